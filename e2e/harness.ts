@@ -1,0 +1,84 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+// Browser tests drive Debian's chromium (CHROMIUM_PATH, or the one on PATH) in a phone viewport.
+export const baseUrl = inject('baseUrl')
+export const ARTIFACTS = join(process.cwd(), 'artifacts', 'screenshots')
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      /* try the next */
+    }
+  }
+  throw new Error('no chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** Console errors and failed page loads seen so far. */
+  errors: string[]
+}
+
+/** A fresh phone: 375x812, touch, zh-CN; `token` signs it in before the app starts. */
+export async function openPhone(browser: Browser, options: { token?: string; storage?: Record<string, unknown> } = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const stored: Record<string, unknown> = { ...options.storage }
+  if (options.token) stored.token = options.token
+  if (Object.keys(stored).length) {
+    await context.addInitScript((values: Record<string, unknown>) => {
+      if (sessionStorage.getItem('cvl-test-seeded')) return
+      sessionStorage.setItem('cvl-test-seeded', '1')
+      for (const [k, v] of Object.entries(values)) localStorage.setItem('cvl:' + k, JSON.stringify({ v }))
+    }, stored)
+  }
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(String(e)))
+  return { context, page, errors }
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true })
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), animations: 'disabled' })
+}
+
+/** Calls one of the stand-in server's controls (reset, log, ...). */
+export async function control<T = any>(path: string, body?: Record<string, unknown>): Promise<T> {
+  const res = await fetch(`${baseUrl}/__stand-in${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await res.json()) as T
+}
+
+export const resetServer = () => control('/reset', {})
+
+/** The visible screen: the page section that is not hidden. */
+export const screen = (page: Page) => page.locator('section.cvl-page:not([aria-hidden="true"])')

@@ -1,0 +1,98 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { API_PREFIX, CONTROL_PREFIX, SIGN_KEY, UPLOAD_PATH } from './settings'
+import { signatureValid } from './signature'
+import { accountByToken, createWorld, type World } from './world'
+import { routes } from './routes/index'
+import { controls } from './controls'
+import { fail, type Reply, type RouteContext } from './route'
+import { handleUpload, serveUpload, UPLOAD_SERVE_PREFIX } from './uploads'
+
+export const SIGNATURE_REFUSED = 4001
+export const SESSION_EXPIRED = 101
+
+const SECRET_FIELDS = /password|pwd|token|signstr/i
+
+type Next = (err?: unknown) => void
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('error', reject)
+  })
+}
+
+function send(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body)
+  res.statusCode = status
+  res.setHeader('content-type', 'application/json;charset=utf-8')
+  res.setHeader('cache-control', 'no-store')
+  res.end(text)
+}
+
+function masked(fields: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(fields)) out[k] = SECRET_FIELDS.test(k) && v ? '***' : v
+  return out
+}
+
+function originOf(req: IncomingMessage): string {
+  return `http://${req.headers.host ?? '127.0.0.1'}`
+}
+
+export function createApiHandler(world: World = createWorld()) {
+  const handler = async (req: IncomingMessage, res: ServerResponse, next?: Next): Promise<void> => {
+    const url = new URL(req.url ?? '/', 'http://stand-in')
+    const path = url.pathname
+    try {
+      if (path.startsWith(CONTROL_PREFIX + '/')) {
+        const sub = path.slice(CONTROL_PREFIX.length)
+        const control = controls.find((c) => c.path === sub && c.method === req.method)
+        if (!control) return send(res, 404, { error: 'no such control' })
+        const params: Record<string, string> = Object.fromEntries(url.searchParams)
+        if (req.method === 'POST') {
+          const text = (await readBody(req)).toString('utf8')
+          if (text) Object.assign(params, text.trim().startsWith('{') ? JSON.parse(text) : Object.fromEntries(new URLSearchParams(text)))
+        }
+        return send(res, 200, await control.handle(world, params))
+      }
+      if (path.startsWith(UPLOAD_SERVE_PREFIX)) return serveUpload(world, path, res)
+      if (path === UPLOAD_PATH && req.method === 'POST') {
+        const body = await readBody(req)
+        const reply = await handleUpload(world, req, body, originOf(req))
+        return send(res, 200, reply)
+      }
+      if (!path.startsWith(API_PREFIX + '/')) return next ? next() : send(res, 404, { error: 'not found' })
+
+      const endpoint = path.slice(API_PREFIX.length)
+      const route = routes.find((r) => r.path === endpoint && r.method === req.method)
+      let fields: Record<string, string> = {}
+      if (req.method === 'POST') {
+        fields = Object.fromEntries(new URLSearchParams((await readBody(req)).toString('utf8')))
+      }
+      const signed = req.method === 'POST' ? signatureValid(fields, SIGN_KEY) : true
+      world.log.push({ method: req.method ?? '', path: endpoint, fields: masked(fields), signed })
+      if (!route) return send(res, 404, fail('接口不存在', 404))
+
+      let reply: Reply
+      if (req.method === 'POST' && !signed) {
+        reply = fail('签名校验失败', SIGNATURE_REFUSED)
+      } else {
+        const account = accountByToken(world, fields.token)
+        if (route.auth && !account) {
+          reply = fail('登录已失效，请重新登录', SESSION_EXPIRED)
+        } else {
+          const ctx: RouteContext = { world, fields, account: account!, origin: originOf(req) }
+          reply = await route.handle(ctx)
+        }
+      }
+      send(res, 200, reply)
+    } catch (err) {
+      // Never echo the request back: it may hold a password.
+      console.error('[stand-in]', path, (err as Error)?.message ?? err)
+      send(res, 500, fail('服务器错误', 500))
+    }
+  }
+  return { world, handler }
+}

@@ -1,0 +1,55 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { newId, type World } from './world'
+import { fail, ok, type Reply } from './route'
+
+// Pictures uploaded to the stand-in server, kept in memory and served back.
+export const UPLOAD_SERVE_PREFIX = '/cvl/uploads/'
+const ALLOWED = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp'])
+const MAX_BYTES = 10 * 1024 * 1024
+
+interface Stored {
+  type: string
+  bytes: Buffer
+}
+
+function store(world: World): Map<string, Stored> {
+  return ((world.areas.uploads as Map<string, Stored> | undefined) ??= new Map()) as Map<string, Stored>
+}
+
+export async function handleUpload(world: World, req: IncomingMessage, body: Buffer, origin: string): Promise<Reply> {
+  const form = await new Request('http://stand-in/', {
+    method: 'POST',
+    headers: { 'content-type': req.headers['content-type'] ?? '' },
+    body: new Uint8Array(body),
+  })
+    .formData()
+    .catch(() => null)
+  const file = form?.get('file')
+  const type = String(form?.get('type') ?? '')
+  if (!form || !file || typeof file === 'string') return fail('没有收到图片')
+  if (!['adver', 'avatar', 'card'].includes(type)) return fail('图片类型不正确')
+  if (!ALLOWED.has(file.type)) return fail('只能上传图片')
+  const bytes = Buffer.from(await file.arrayBuffer())
+  if (bytes.length > MAX_BYTES) return fail('图片过大')
+  const name = `${type}/${newId(world, 'img')}.${file.type.split('/')[1]}`
+  store(world).set(name, { type: file.type, bytes })
+  return ok({ imgUrl: `${origin}${UPLOAD_SERVE_PREFIX}${name}`, imgPath: `/uploads/${name}` })
+}
+
+export function serveUpload(world: World, path: string, res: ServerResponse): void {
+  const hit = store(world).get(path.slice(UPLOAD_SERVE_PREFIX.length))
+  if (!hit) {
+    res.statusCode = 404
+    res.end()
+    return
+  }
+  res.statusCode = 200
+  res.setHeader('content-type', hit.type)
+  res.end(hit.bytes)
+}
+
+/** Lets an area serve a picture it drew itself (a backup QR code, ...). */
+export function putPicture(world: World, name: string, type: string, bytes: Buffer, origin: string): string {
+  store(world).set(name, { type, bytes })
+  return `${origin}${UPLOAD_SERVE_PREFIX}${name}`
+}

@@ -1,0 +1,23 @@
+import type { Plugin } from 'vite'
+import { createApiHandler } from './handler'
+import { DEMO } from './world'
+
+/** Mounts the stand-in API server in the Vite dev and preview servers. */
+export function standInServer(): Plugin {
+  const { handler } = createApiHandler()
+  const mount = (server: { middlewares: { use: (fn: typeof handler) => void } }) => {
+    server.middlewares.use(handler)
+  }
+  return {
+    name: 'corvale-stand-in',
+    configureServer(server) {
+      mount(server)
+      server.httpServer?.once('listening', () => {
+        console.log(`  stand-in API server ready; demo account: phone ${DEMO.phone}, password ${DEMO.password}`)
+      })
+    },
+    configurePreviewServer(server) {
+      mount(server)
+    },
+  }
+}

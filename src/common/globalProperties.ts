@@ -1,0 +1,15 @@
+import type { App } from 'vue'
+import { post, showToast } from './apiClient'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $post: typeof post
+    $showToast: typeof showToast
+  }
+}
+
+/** Puts the client's `post` and `showToast` on every screen and component. */
+export function installGlobals(app: App): void {
+  app.config.globalProperties.$post = post
+  app.config.globalProperties.$showToast = showToast
+}

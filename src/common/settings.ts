@@ -1,0 +1,20 @@
+// Build settings. The defaults point at the stand-in server that the dev and
+// preview servers carry, so a fresh checkout runs without any setup.
+
+const env = import.meta.env
+
+/** Host of the API server; empty means the origin the app was served from. */
+export const API_HOST: string = env.VITE_API_HOST ?? ''
+export const API_BASE = `${API_HOST}/cvl/app_v1.0`
+export const UPLOAD_BASE = `${API_HOST}/cvl`
+
+/** The request-signing key shared with the server (the stand-in server's development key by default). */
+export const SIGN_KEY: string = env.VITE_SIGN_KEY ?? 'cvlStandIn2026k9'
+
+export const MAP_KEY: string = env.VITE_MAP_KEY ?? 'STANDIN-MAP-KEY'
+export const MAP_SECRET: string = env.VITE_MAP_SECRET ?? 'standInMapSecret'
+export const SHARE_URL: string = env.VITE_SHARE_URL ?? 'https://corvale.example/download'
+export const TRACKING_URL: string = env.VITE_TRACKING_URL ?? 'https://tracking.example/query'
+
+export const APP_VERSION = '1.0.0'
+export const APP_VERSION_CODE = 100

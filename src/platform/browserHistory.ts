@@ -1,0 +1,65 @@
+import type { PageStack } from './pageStack'
+
+// Ties the browser's back button to the page stack. The history entry of the
+// n-th screen carries { depth: n }; the address shows the route path only, never
+// its query. A popstate may skip several entries at once (a long press on back),
+// so it pops as many screens as the depth went down.
+
+interface HistoryState {
+  cvlDepth: number
+}
+
+export function bindBrowserHistory(stack: PageStack, win: Window = window): () => void {
+  const h = win.history
+  const depthOf = (s: unknown): number => (s && typeof (s as HistoryState).cvlDepth === 'number' ? (s as HistoryState).cvlDepth : 0)
+  const address = () => {
+    const top = stack.top()
+    return top ? `${win.location.pathname}#${top.route}` : win.location.pathname
+  }
+  let depth = 0
+  // history.go() is answered by a popstate that we caused ourselves; skip those.
+  let pendingOwnPops = 0
+
+  h.replaceState({ cvlDepth: 0 }, '', address())
+
+  const off = stack.onChange((change) => {
+    const want = stack.stack.length - 1
+    if (change.kind === 'push') {
+      depth = want
+      h.pushState({ cvlDepth: depth }, '', address())
+    } else if (change.kind === 'replace') {
+      h.replaceState({ cvlDepth: depth }, '', address())
+    } else if (depth > want) {
+      // back or reset: walk the browser back to the entry of the new top.
+      const steps = depth - want
+      depth = want
+      pendingOwnPops++
+      h.go(-steps)
+    } else {
+      h.replaceState({ cvlDepth: depth }, '', address())
+    }
+  })
+
+  const onPop = (ev: PopStateEvent) => {
+    const to = depthOf(ev.state)
+    if (pendingOwnPops > 0) {
+      pendingOwnPops--
+      h.replaceState({ cvlDepth: depth }, '', address())
+      return
+    }
+    if (to < depth) {
+      const steps = depth - to
+      depth = to
+      void stack.navigateBack(steps).catch(() => undefined)
+    } else if (to > depth) {
+      // Forward into screens that were closed: there is nothing to show, so step back again.
+      pendingOwnPops++
+      h.go(depth - to)
+    }
+  }
+  win.addEventListener('popstate', onPop)
+  return () => {
+    off()
+    win.removeEventListener('popstate', onPop)
+  }
+}

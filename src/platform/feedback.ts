@@ -1,0 +1,125 @@
+import { createApp, h, ref } from 'vue'
+
+// Toasts and the loading overlay share one place on the screen: a toast shown
+// while the overlay is up takes its place, and hiding the overlay when none is
+// up (a toast has replaced it, or nothing was shown) does nothing.
+
+type Vant = typeof import('./vantFeedback')
+let vantLoad: Promise<Vant> | null = null
+const vant = () => (vantLoad ??= import('./vantFeedback'))
+
+/** Starts loading the controls ahead of their first use. */
+export function preloadFeedback(): void {
+  void vant()
+}
+
+let loadingUp = false
+let shownSerial = 0
+
+export interface ToastOptions {
+  title: string
+  duration?: number
+  /** Blocks taps on the screen while the toast is up. */
+  mask?: boolean
+}
+
+export function showToast(options: ToastOptions): void {
+  loadingUp = false
+  const serial = ++shownSerial
+  void vant().then((v) => {
+    if (serial !== shownSerial) return
+    v.showToast({ message: String(options.title ?? ''), duration: options.duration ?? 1500, forbidClick: !!options.mask })
+  })
+}
+
+export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
+  loadingUp = true
+  const serial = ++shownSerial
+  void vant().then((v) => {
+    if (serial !== shownSerial) return
+    v.showLoadingToast({ message: options.title ?? '', forbidClick: !!options.mask, duration: 0 })
+  })
+}
+
+export function hideLoading(): void {
+  if (!loadingUp) return
+  loadingUp = false
+  const serial = ++shownSerial
+  void vant().then((v) => {
+    if (serial === shownSerial) v.closeToast()
+  })
+}
+
+/** Whether the loading overlay is up now. */
+export function isLoading(): boolean {
+  return loadingUp
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** A modal dialog; resolves with which button was pressed. */
+export async function showModal(options: ModalOptions): Promise<ModalResult> {
+  const v = await vant()
+  try {
+    await v.showDialog({
+      title: options.title,
+      message: options.content,
+      showCancelButton: options.showCancel ?? true,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: options.confirmColor ?? '#3574fa',
+      cancelButtonColor: options.cancelColor ?? '#000000',
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+}
+
+/** An action sheet; resolves with the index of the chosen item, rejects on cancel. */
+export async function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  const v = await vant()
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let chosen = -1
+    const app = createApp({
+      render: () =>
+        h(v.ActionSheet, {
+          show: show.value,
+          actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: 'body',
+          'onUpdate:show': (s: boolean) => (show.value = s),
+          onSelect: (_a: unknown, index: number) => (chosen = index),
+          onClosed: () => {
+            app.unmount()
+            host.remove()
+            if (chosen >= 0) resolve({ tapIndex: chosen })
+            else reject({ errMsg: 'showActionSheet:fail cancel' })
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}

@@ -1,0 +1,45 @@
+import type { ComponentPublicInstance } from 'vue'
+import type { Query } from './route'
+
+export type PageHookName = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom'
+
+declare module 'vue' {
+  // Screens declare their page hooks beside `data` and `methods`; the page stack calls them.
+  interface ComponentCustomOptions {
+    onLaunch?(this: any): unknown
+    onLoad?(this: any, query: Query): unknown
+    onShow?(this: any): unknown
+    onHide?(this: any): unknown
+    onUnload?(this: any): unknown
+    onPullDownRefresh?(this: any): unknown
+    onReachBottom?(this: any): unknown
+  }
+}
+
+/** Tells whether a screen declares the hook at all (reach-bottom and pull-down are opt-in). */
+export function hasHook(instance: ComponentPublicInstance | null, name: PageHookName): boolean {
+  return typeof (instance?.$options as Record<string, unknown> | undefined)?.[name] === 'function'
+}
+
+/**
+ * The one way the platform runs a screen's hook. A hook that throws, or whose
+ * promise rejects, is reported and swallowed, so one broken screen cannot stop
+ * the page stack from moving.
+ */
+export function callHook(instance: ComponentPublicInstance | null, name: PageHookName, arg?: unknown): void {
+  if (!instance) return
+  const hook = (instance.$options as Record<string, unknown>)[name]
+  if (typeof hook !== 'function') return
+  try {
+    const result = hook.call(instance, arg)
+    if (result && typeof (result as Promise<unknown>).then === 'function') {
+      ;(result as Promise<unknown>).then(undefined, (err) => reportHookError(name, err))
+    }
+  } catch (err) {
+    reportHookError(name, err)
+  }
+}
+
+function reportHookError(name: string, err: unknown): void {
+  console.error(`[page] ${name} failed:`, err)
+}

@@ -1,0 +1,50 @@
+// Screen metrics and page scrolling. One layout unit is 1/750 of the screen
+// width; stylesheets get it as the `--rpx` custom property, code through `upx2px`.
+
+export const LAYOUT_WIDTH = 750
+
+export function screenWidth(): number {
+  return document.documentElement.clientWidth || window.innerWidth || LAYOUT_WIDTH
+}
+
+export function getWindowInfo(): { windowHeight: number; windowWidth: number; screenWidth: number } {
+  const w = screenWidth()
+  return { windowHeight: window.innerHeight, windowWidth: w, screenWidth: w }
+}
+
+/** Layout units to pixels at the current width. */
+export function upx2px(units: number): number {
+  return (units * screenWidth()) / LAYOUT_WIDTH
+}
+
+/** Keeps `--rpx` equal to one layout unit as the window is resized. */
+export function trackLayoutUnit(): void {
+  const apply = () => document.documentElement.style.setProperty('--rpx', `${screenWidth() / LAYOUT_WIDTH}px`)
+  apply()
+  window.addEventListener('resize', apply)
+}
+
+let scrollAnimation = 0
+
+/** Scrolls the page to `scrollTop` pixels over `duration` milliseconds (default 300). */
+export function pageScrollTo(options: { scrollTop: number; duration?: number }): Promise<void> {
+  cancelAnimationFrame(scrollAnimation)
+  const from = window.scrollY
+  const to = Math.max(0, options.scrollTop)
+  const duration = options.duration ?? 300
+  if (duration <= 0 || from === to) {
+    window.scrollTo(0, to)
+    return Promise.resolve()
+  }
+  const start = performance.now()
+  return new Promise((resolve) => {
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / duration)
+      const eased = 1 - (1 - t) * (1 - t)
+      window.scrollTo(0, from + (to - from) * eased)
+      if (t < 1) scrollAnimation = requestAnimationFrame(step)
+      else resolve()
+    }
+    scrollAnimation = requestAnimationFrame(step)
+  })
+}

@@ -1,0 +1,35 @@
+// A key-value store over localStorage. Values keep their type (a stored false
+// reads back as false); a key that holds nothing reads as the empty text.
+
+const PREFIX = 'cvl:'
+
+export function getStorageSync(key: string): unknown {
+  let raw: string | null = null
+  try {
+    raw = localStorage.getItem(PREFIX + key)
+  } catch {
+    return ''
+  }
+  if (raw === null) return ''
+  try {
+    return (JSON.parse(raw) as { v: unknown }).v
+  } catch {
+    return ''
+  }
+}
+
+export function setStorageSync(key: string, value: unknown): void {
+  try {
+    localStorage.setItem(PREFIX + key, JSON.stringify({ v: value }))
+  } catch {
+    // A full or blocked store keeps the old value; nothing the screens can do about it.
+  }
+}
+
+export function removeStorageSync(key: string): void {
+  try {
+    localStorage.removeItem(PREFIX + key)
+  } catch {
+    /* as above */
+  }
+}
