@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { rpxPlugin } from './tools/rpx'
-import { standInServer } from './server/vitePlugin'
-import { staticDir } from './tools/staticDir'
+import { rpxPlugin } from './tools/rpx.ts'
+import { standInServer } from './server/vitePlugin.ts'
+import { staticDir } from './tools/staticDir.ts'
 
 export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), standInServer(), staticDir('src/static')],

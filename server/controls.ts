@@ -1,4 +1,4 @@
-import { resetWorld, type World } from './world'
+import { resetWorld, type World } from './world.ts'
 
 // Test and development controls under /__stand-in/: not part of the API.
 export interface Control {

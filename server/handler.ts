@@ -1,11 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { API_PREFIX, CONTROL_PREFIX, SIGN_KEY, UPLOAD_PATH } from './settings'
-import { signatureValid } from './signature'
-import { accountByToken, createWorld, type World } from './world'
-import { routes } from './routes/index'
-import { controls } from './controls'
-import { fail, type Reply, type RouteContext } from './route'
-import { handleUpload, serveUpload, UPLOAD_SERVE_PREFIX } from './uploads'
+import { API_PREFIX, CONTROL_PREFIX, SIGN_KEY, UPLOAD_PATH } from './settings.ts'
+import { signatureValid } from './signature.ts'
+import { accountByToken, createWorld, type World } from './world.ts'
+import { routes } from './routes/index.ts'
+import { controls } from './controls.ts'
+import { fail, type Reply, type RouteContext } from './route.ts'
+import { handleUpload, serveUpload, UPLOAD_SERVE_PREFIX } from './uploads.ts'
 
 export const SIGNATURE_REFUSED = 4001
 export const SESSION_EXPIRED = 101

@@ -1,4 +1,4 @@
-import type { Account, World } from './world'
+import type { Account, World } from './world.ts'
 
 export interface Reply {
   code: number

@@ -1,6 +1,6 @@
 import { createServer } from 'node:http'
-import { createApiHandler } from './handler'
-import { DEMO } from './world'
+import { createApiHandler } from './handler.ts'
+import { DEMO } from './world.ts'
 
 // The stand-in API server on its own, for pointing a build at it with VITE_API_HOST.
 const port = Number(process.env.PORT ?? 8787)

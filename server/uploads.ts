@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { newId, type World } from './world'
-import { fail, ok, type Reply } from './route'
+import { newId, type World } from './world.ts'
+import { fail, ok, type Reply } from './route.ts'
 
 // Pictures uploaded to the stand-in server, kept in memory and served back.
 export const UPLOAD_SERVE_PREFIX = '/cvl/uploads/'

@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite'
-import { createApiHandler } from './handler'
-import { DEMO } from './world'
+import { createApiHandler } from './handler.ts'
+import { DEMO } from './world.ts'
 
 /** Mounts the stand-in API server in the Vite dev and preview servers. */
 export function standInServer(): Plugin {

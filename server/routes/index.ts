@@ -1,5 +1,5 @@
-import type { Route } from '../route'
-import { userRoutes } from './user'
+import type { Route } from '../route.ts'
+import { userRoutes } from './user.ts'
 
 // Every endpoint of the stand-in server; each area adds its list here.
 export const routes: Route[] = [...userRoutes]

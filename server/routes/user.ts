@@ -1,4 +1,4 @@
-import { ok, type Route } from '../route'
+import { ok, type Route } from '../route.ts'
 
 export const userRoutes: Route[] = [
   {

@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import * as navigation from '../../platform/navigation'
+import * as feedback from '../../platform/feedback'
+import { setStorageSync } from '../../platform/storage'
+import { mountScreen, stubApi } from '../../common/testing'
+import Initial from './initial.vue'
+
+vi.mock(import('../../platform/navigation'), async (original) => ({
+  ...(await original()),
+  switchTab: vi.fn(() => Promise.resolve()),
+  navigateTo: vi.fn(() => Promise.resolve()),
+}))
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.mocked(navigation.switchTab).mockClear()
+  vi.mocked(navigation.navigateTo).mockClear()
+})
+
+const buttons = (w: { findAll: (s: string) => any[] }) => w.findAll('button')
+
+describe('welcome screen', () => {
+  it('switches to the home tab when the probe succeeds', async () => {
+    setStorageSync('token', 'good')
+    const api = stubApi({ '/user/getUserInfo': { code: 200, data: { nickname: 'x' } } })
+    await mountScreen(Initial)
+    expect(api.to('/user/getUserInfo')[0].fields.token).toBe('good')
+    expect(navigation.switchTab).toHaveBeenCalledWith('/pages/index/index')
+  })
+
+  it.each([
+    { name: 'session expiry', reply: { code: 101, msg: '过期' } },
+    { name: 'another code', reply: { code: 500, msg: '失败' } },
+  ])('stays, quietly, with the token kept, on $name', async ({ reply }) => {
+    setStorageSync('token', 'old')
+    const toast = vi.spyOn(feedback, 'showToast')
+    stubApi({ '/user/getUserInfo': reply })
+    const { wrapper } = await mountScreen(Initial)
+    expect(navigation.switchTab).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
+    expect(localStorage.getItem('cvl:token')).toContain('old')
+    expect(buttons(wrapper).map((b) => b.text())).toEqual(['创建账号', '导入账号'])
+  })
+
+  it('shows the network-error toast for an HTTP failure and when no reply comes', async () => {
+    const toast = vi.spyOn(feedback, 'showToast')
+    stubApi({ '/user/getUserInfo': { status: 502, body: 'bad gateway' } })
+    await mountScreen(Initial)
+    expect(toast).toHaveBeenLastCalledWith({ title: '网络错误', duration: 1500 })
+    toast.mockClear()
+    stubApi({ '/user/getUserInfo': 'no-reply' })
+    await mountScreen(Initial)
+    expect(toast).toHaveBeenLastCalledWith({ title: '网络错误', duration: 1500 })
+  })
+
+  it('pushes one account screen for two quick taps, and frees the buttons on hide without a new probe', async () => {
+    const api = stubApi({ '/user/getUserInfo': { code: 101 } })
+    const page = await mountScreen(Initial)
+    const [create, importBtn] = buttons(page.wrapper)
+    await create.trigger('click')
+    await importBtn.trigger('click')
+    await flushPromises()
+    expect(navigation.navigateTo).toHaveBeenCalledTimes(1)
+    expect(navigation.navigateTo).toHaveBeenCalledWith('/pages/register/register')
+    expect(create.attributes('disabled')).toBeDefined()
+    await page.hook('onHide')
+    await page.hook('onShow')
+    expect(create.attributes('disabled')).toBeUndefined()
+    await importBtn.trigger('click')
+    expect(navigation.navigateTo).toHaveBeenLastCalledWith('/pages/login/login')
+    expect(api.to('/user/getUserInfo')).toHaveLength(1)
+  })
+})
