@@ -1,5 +1,6 @@
 import type { Route } from '../route.ts'
 import { userRoutes } from './user.ts'
+import { homeRoutes } from './home.ts'
 
 // Every endpoint of the stand-in server; each area adds its list here.
-export const routes: Route[] = [...userRoutes]
+export const routes: Route[] = [...userRoutes, ...homeRoutes]

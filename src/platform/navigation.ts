@@ -18,6 +18,11 @@ export const reLaunch = (url: string) => currentStack().reLaunch(url)
 export const switchTab = (url: string) => currentStack().switchTab(url)
 export const navigateBack = (delta = 1) => currentStack().navigateBack(delta)
 
+/** Whether a route names a screen that can be opened (its query is ignored). */
+export function hasPage(url: string): boolean {
+  return active ? active.hasPage(url) : false
+}
+
 /** The open screens, bottom first, as route and query. */
 export function getCurrentPages(): { route: string; query: Record<string, string> }[] {
   return active ? active.stack.map((e) => ({ route: e.route, query: { ...e.query } })) : []

@@ -64,6 +64,8 @@ export interface PageStack {
   readonly config: StackConfig
   top(): PageEntry | undefined
   isTabPath(path: string): boolean
+  /** Whether a route path (absolute, or relative to the screen on top) names a screen of the configuration. */
+  hasPage(path: string): boolean
   navigateTo(url: string): Promise<void>
   redirectTo(url: string): Promise<void>
   reLaunch(url: string): Promise<void>
@@ -170,6 +172,7 @@ export function createPageStack(config: StackConfig): PageStack {
     config,
     top: () => stack[stack.length - 1],
     isTabPath: (path) => tabPaths.has(resolvePath(path)),
+    hasPage: (path) => defs.has(resolvePath(parseRoute(path).path, stack.length ? stack[stack.length - 1].route : '/')),
 
     navigateTo: (url) =>
       serial(async () => {

@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { baseUrl, control, launchBrowser, openPhone, resetServer, screen, shot } from './harness'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(resetServer)
+
+const route = (page: Page, path: string) => page.locator(`section.cvl-page[data-route="${path}"]:not([aria-hidden="true"])`)
+const HOME = '/pages/index/index'
+
+async function signedInHome(page: Page) {
+  await page.goto(baseUrl)
+  await expect.poll(() => route(page, HOME).isVisible()).toBe(true)
+  await expect.poll(() => screen(page).getByText('你好！演示用户').isVisible()).toBe(true)
+  await expect.poll(() => screen(page).getByRole('button', { name: '任务大厅' }).isVisible()).toBe(true)
+}
+
+describe('home screen', () => {
+  it('greets the user, masks the balance, and keeps it shown across a restart', async () => {
+    const { page, context, errors } = await openPhone(browser, { token: 'demo-token-0001' })
+    await signedInHome(page)
+    const view = screen(page)
+    await expect.poll(() => view.getByText('***', { exact: true }).isVisible()).toBe(true)
+    await shot(page, 'home-masked')
+    await view.getByRole('button', { name: '显示余额' }).tap()
+    await expect.poll(() => view.getByText('1,234.5000').isVisible()).toBe(true)
+    await expect.poll(() => view.getByRole('button', { name: '积分商城' }).isVisible()).toBe(true)
+    await shot(page, 'home-shown')
+    await page.reload()
+    await signedInHome(page)
+    await expect.poll(() => screen(page).getByText('1,234.5000').isVisible()).toBe(true)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('opens the task hall from the grid, a web item in the web page screen, and says a closed item is not open', async () => {
+    const { page, context } = await openPhone(browser, { token: 'demo-token-0001' })
+    await signedInHome(page)
+    await screen(page).getByRole('button', { name: '幸运抽奖' }).tap()
+    await expect.poll(() => page.getByText('暂未开放！').isVisible()).toBe(true)
+
+    await screen(page).getByRole('button', { name: '任务大厅' }).tap()
+    await expect.poll(() => route(page, '/pages/index/task/task').isVisible()).toBe(true)
+    await screen(page).getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => route(page, HOME).isVisible()).toBe(true)
+
+    await screen(page).getByRole('button', { name: '新手指南' }).tap()
+    const web = route(page, '/pages/index/web_view/web_view')
+    await expect.poll(() => web.isVisible()).toBe(true)
+    await expect.poll(() => web.getByRole('heading', { name: '新手指南' }).isVisible()).toBe(true)
+    // The address keeps its own query, "&" included.
+    const link = web.getByRole('link', { name: '在浏览器中打开' })
+    expect(await link.getAttribute('href')).toBe('https://corvale.example/guide?from=app&lang=zh')
+    expect(await web.locator('iframe').getAttribute('src')).toBe('https://corvale.example/guide?from=app&lang=zh')
+    await shot(page, 'home-web-view')
+    await context.close()
+  })
+
+  it('leads from the unread dot to the messages, opens one, and clears its dot', async () => {
+    const { page, context } = await openPhone(browser, { token: 'demo-token-0001' })
+    await signedInHome(page)
+    await expect.poll(() => screen(page).locator('[data-test="unread-dot"]').isVisible()).toBe(true)
+    await shot(page, 'home-unread')
+    await screen(page).getByRole('button', { name: '消息' }).tap()
+    const list = route(page, '/pages/index/news/news')
+    await expect.poll(() => list.getByRole('listitem').count()).toBe(10)
+    await expect.poll(() => list.locator('[data-test="unread"]').count()).toBe(3)
+    await shot(page, 'news-list')
+
+    await list.getByRole('button', { name: /欢迎使用 Corvale 钱包/ }).tap()
+    const detail = route(page, '/pages/index/news/news_detail/news_detail')
+    await expect.poll(() => detail.getByText(/欢迎使用\s*Corvale\s*钱包！/).isVisible()).toBe(true)
+    // Markup from the server draws as markup; two spaces stay two.
+    await expect.poll(() => detail.locator('b', { hasText: '任务大厅' }).isVisible()).toBe(true)
+    expect(await detail.locator('.cvl-rich-text').innerText()).toContain('奖励，\u00a0\u00a0发布')
+    await shot(page, 'news-detail')
+
+    await detail.getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => list.isVisible()).toBe(true)
+    await expect.poll(() => list.locator('[data-test="unread"]').count()).toBe(2)
+    await context.close()
+  })
+
+  it('offers a newer version and opens the download page, asking again on return', async () => {
+    await control('/home/version', { version: 'v1.0.1', description: '新版本修复了若干问题', ifForce: 0, downloadUrl: 'https://corvale.example/download?os=web&v=1.0.1' })
+    const { page, context } = await openPhone(browser, { token: 'demo-token-0001' })
+    await page.goto(baseUrl)
+    const dialog = page.getByRole('dialog')
+    await expect.poll(() => dialog.getByText('版本更新提示').isVisible()).toBe(true)
+    await expect.poll(() => dialog.getByText('新版本修复了若干问题').isVisible()).toBe(true)
+    expect(await dialog.getByRole('button').count()).toBe(2)
+    await shot(page, 'home-update')
+    await dialog.getByRole('button', { name: '更新' }).tap()
+    const web = route(page, '/pages/index/web_view/web_view')
+    await expect.poll(() => web.getByRole('heading', { name: '下载页' }).isVisible()).toBe(true)
+    expect(await web.locator('iframe').getAttribute('src')).toBe('https://corvale.example/download?os=web&v=1.0.1')
+    await web.getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => dialog.getByText('版本更新提示').isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('shows no prompt for the current version, and a compulsory one without cancel', async () => {
+    const { page, context } = await openPhone(browser, { token: 'demo-token-0001' })
+    await signedInHome(page)
+    await page.waitForTimeout(300)
+    expect(await page.getByText('版本更新提示').count()).toBe(0)
+    await control('/home/version', { version: 'v2', description: '必须更新', ifForce: 1 })
+    await screen(page).getByRole('button', { name: '消息' }).tap()
+    await route(page, '/pages/index/news/news').getByRole('button', { name: '返回' }).tap()
+    const dialog = page.getByRole('dialog')
+    await expect.poll(() => dialog.getByText('必须更新').isVisible()).toBe(true)
+    expect(await dialog.getByRole('button').count()).toBe(1)
+    await context.close()
+  })
+})

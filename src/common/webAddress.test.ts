@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest'
+import { isWebAddress } from './webAddress'
+
+describe('isWebAddress', () => {
+  it.each([
+    ['https://corvale.example/guide?a=1&b=2', true],
+    ['http://127.0.0.1:8080/x', true],
+    ['HTTPS://EXAMPLE.COM', true],
+    [' https://example.com', true],
+    ['javascript:alert(1)', false],
+    [' javascript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['ftp://example.com/file', false],
+    ['/pages/index/task/task', false],
+    ['example.com', false],
+    ['', false],
+    [undefined, false],
+    [42, false],
+  ])('%j opens: %s', (address, opens) => {
+    expect(isWebAddress(address)).toBe(opens)
+  })
+})
