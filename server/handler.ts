@@ -10,7 +10,8 @@ import { handleUpload, serveUpload, UPLOAD_SERVE_PREFIX } from './uploads.ts'
 export const SIGNATURE_REFUSED = 4001
 export const SESSION_EXPIRED = 101
 
-const SECRET_FIELDS = /password|pwd|token|signstr/i
+// `json` of /user/recover is the text of a backup QR code, which opens the account.
+const SECRET_FIELDS = /password|pwd|token|signstr|^json$/i
 
 type Next = (err?: unknown) => void
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isWebAddress } from './webAddress'
+import { isWebAddress, pictureSource } from './webAddress'
 
 describe('isWebAddress', () => {
   it.each([
@@ -18,5 +18,22 @@ describe('isWebAddress', () => {
     [42, false],
   ])('%j opens: %s', (address, opens) => {
     expect(isWebAddress(address)).toBe(opens)
+  })
+})
+
+describe('server-supplied picture addresses', () => {
+  it.each([
+    ['https://img.example.com/qr.png', 'https://img.example.com/qr.png'],
+    ['http://127.0.0.1:4173/cvl/uploads/backup/a.png', 'http://127.0.0.1:4173/cvl/uploads/backup/a.png'],
+    ['/cvl/uploads/backup/a.png', '/cvl/uploads/backup/a.png'],
+    ['javascript:alert(1)', ''],
+    ['data:image/png;base64,AAAA', ''],
+    ['//evil.example.com/qr.png', ''],
+    ['/\\evil.example.com/qr.png', ''],
+    ['qr.png', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('takes %j as the picture source %j', (given, expected) => {
+    expect(pictureSource(given)).toBe(expected)
   })
 })

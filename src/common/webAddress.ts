@@ -12,3 +12,16 @@ export function isWebAddress(address: unknown): address is string {
     return false
   }
 }
+
+/**
+ * The source to load a server-supplied picture from: a web address, or a path
+ * on the app's own origin ("/cvl/uploads/..."); otherwise the empty text, which
+ * leaves the picture empty.
+ */
+export function pictureSource(address: unknown): string {
+  if (typeof address !== 'string') return ''
+  const text = address.trim()
+  // "//host" and "/\host" leave the origin.
+  if (/^\/(?![/\\])/.test(text)) return text
+  return isWebAddress(text) ? text : ''
+}

@@ -1,0 +1,151 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto'
+import QRCode from 'qrcode'
+import { fail, ok, type Route } from '../route.ts'
+import { addControls } from '../controls.ts'
+import { newId, type Account, type World } from '../world.ts'
+import { putPicture } from '../uploads.ts'
+
+// Opening an account and bringing it back: SMS codes, registration with its
+// backup QR code, login by phone and password, recovery from the scanned code.
+
+/** Every code the stand-in server sends is this one, so development and tests can type it. */
+export const DEV_SMS_CODE = '123456'
+const CODE_LIFETIME_MS = 10 * 60 * 1000
+const AREA_CODES = new Set(['86', '886', '852', '853'])
+const NICKNAME_MAX = 20
+
+interface SentCode {
+  code: string
+  areaCode: string
+  sentAt: number
+}
+
+interface AccountArea {
+  /** By phone number: the last code sent to it. */
+  codes: Map<string, SentCode>
+}
+
+function area(world: World): AccountArea {
+  return ((world.areas.account as AccountArea | undefined) ??= { codes: new Map() }) as AccountArea
+}
+
+/** The phone number as the server keeps it: without blanks. */
+const phoneOf = (text: string | undefined) => String(text ?? '').replace(/\s/g, '')
+
+function phoneProblem(phone: string, areaCode: string): string | null {
+  if (!phone) return '请输入手机号'
+  if (!AREA_CODES.has(areaCode)) return '不支持的国家或地区'
+  const valid = areaCode === '86' ? /^1[34578]\d{9}$/.test(phone) : /^\d{8,10}$/.test(phone)
+  return valid ? null : '手机号格式不正确'
+}
+
+const byPhone = (world: World, phone: string) => world.accounts.find((a) => a.phone === phone)
+
+/** The text an account's backup QR code holds; recovery compares it without its double quotes. */
+const unquoted = (text: string) => text.replace(/"/g, '')
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8')
+  const y = Buffer.from(b, 'utf8')
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/** An invite code names the inviting account by its id. */
+const inviterOf = (world: World, code: string) => world.accounts.find((a) => a.id.toLowerCase() === code.trim().toLowerCase())
+
+export const accountRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/user/getVcode',
+    handle: ({ world, fields }) => {
+      const phone = phoneOf(fields.phone)
+      const areaCode = String(fields.areaCode ?? '')
+      const problem = phoneProblem(phone, areaCode)
+      if (problem) return fail(problem)
+      if (byPhone(world, phone)) return fail('该手机号已注册，请直接导入账号')
+      area(world).codes.set(phone, { code: DEV_SMS_CODE, areaCode, sentAt: Date.now() })
+      // The code is what development types in; it belongs to no user.
+      console.log(`[stand-in] SMS code for +${areaCode} ${phone}: ${DEV_SMS_CODE}`)
+      return ok(null, '验证码已发送')
+    },
+  },
+  {
+    method: 'POST',
+    path: '/user/register',
+    handle: async ({ world, fields, origin }) => {
+      const nickname = String(fields.nickname ?? '')
+      const phone = phoneOf(fields.phone)
+      const areaCode = String(fields.areaCode ?? '')
+      const password = String(fields.password ?? '')
+      const refuid = String(fields.refuid ?? '')
+      if (!nickname.trim()) return fail('请输入昵称')
+      if (nickname.trim().length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字符`)
+      const problem = phoneProblem(phone, areaCode)
+      if (problem) return fail(problem)
+      if (byPhone(world, phone)) return fail('该手机号已注册，请直接导入账号')
+      const sent = area(world).codes.get(phone)
+      if (!sent || sent.areaCode !== areaCode) return fail('请先获取验证码')
+      if (Date.now() - sent.sentAt > CODE_LIFETIME_MS) return fail('验证码已过期，请重新获取')
+      if (String(fields.vcode ?? '') !== sent.code) return fail('验证码错误')
+      if (password.length < 6) return fail('密码长度不能低于6位')
+      const inviter = refuid ? inviterOf(world, refuid) : undefined
+      if (refuid && !inviter) return fail('邀请码不存在')
+
+      const id = newId(world, 'u')
+      const token = randomBytes(16).toString('hex')
+      const backupText = JSON.stringify({ wallet: id, key: randomBytes(12).toString('hex') })
+      const picture = await QRCode.toBuffer(backupText, { type: 'png', width: 422, margin: 2, errorCorrectionLevel: 'M' })
+      // A name nobody can guess: the picture alone brings the account back.
+      const back_qr_uri = putPicture(world, `backup/${randomBytes(12).toString('hex')}.png`, 'image/png', picture, origin)
+      const account: Account = {
+        id,
+        phone,
+        areaCode,
+        password,
+        nickname,
+        token,
+        balance: 0,
+        icon: '/static/avatar.png',
+        credit: 60,
+        message: '0',
+        inviter: inviter?.id ?? '',
+        backupText,
+      }
+      world.accounts.push(account)
+      area(world).codes.delete(phone)
+      return ok({ token, back_qr_uri }, '注册成功')
+    },
+  },
+  {
+    method: 'POST',
+    path: '/user/login',
+    handle: ({ world, fields }) => {
+      const account = byPhone(world, phoneOf(fields.phone))
+      // One message for an unknown phone and a wrong password, so neither can be probed.
+      if (!account || !sameText(String(fields.password ?? ''), account.password)) return fail('手机号或密码错误')
+      return ok({ token: account.token }, '登录成功')
+    },
+  },
+  {
+    method: 'POST',
+    path: '/user/recover',
+    handle: ({ world, fields }) => {
+      const scanned = unquoted(String(fields.json ?? ''))
+      if (!scanned) return fail('二维码内容为空')
+      const account = world.accounts.find((a) => sameText(unquoted(a.backupText), scanned))
+      if (!account) return fail('无效的备份二维码')
+      return ok({ token: account.token }, '导入成功')
+    },
+  },
+]
+
+addControls([
+  {
+    method: 'GET',
+    path: '/sms',
+    handle: (world, params) => {
+      const sent = area(world).codes.get(phoneOf(params.phone))
+      return { phone: phoneOf(params.phone), code: sent?.code ?? '' }
+    },
+  },
+])
