@@ -135,6 +135,7 @@ export function scanCode(options: ScanOptions = {}): Promise<ScanResult> {
       open = false
       stopCamera()
       document.removeEventListener('keydown', onKey)
+      window.removeEventListener('popstate', onBack)
       overlay.remove()
     }
     const succeed = (text: string) => {
@@ -150,9 +151,12 @@ export function scanCode(options: ScanOptions = {}): Promise<ScanResult> {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') fail(failure('cancel'))
     }
+    // The phone's back leaves the screen under the scanner; the scanner must not stay up over the next one.
+    const onBack = () => fail(failure('cancel'))
 
     cancelBtn.addEventListener('click', () => fail(failure('cancel')))
     document.addEventListener('keydown', onKey)
+    window.addEventListener('popstate', onBack)
     file.addEventListener('change', () => {
       const picked = file.files?.[0]
       file.value = ''
