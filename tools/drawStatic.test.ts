@@ -1,0 +1,104 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { inflateSync } from 'node:zlib'
+import { crc32, encodePng } from './png.ts'
+
+const STATIC = join(__dirname, '../src/static')
+
+// Every picture the screens name, at the pixel size it is drawn.
+const PICTURES: [string, number, number][] = [
+  ['avatar.png', 388, 388], ['logo.png', 240, 240], ['cvlicon.png', 304, 304], ['cvl.png', 80, 80], ['cvllogo.png', 120, 120],
+  ['bgImg.png', 750, 330], ['look.png', 80, 80], ['hide.png', 80, 80], ['scanicon.png', 96, 96], ['newsicon.png', 96, 96],
+  ['transfer.png', 128, 128], ['gathering.png', 128, 128], ['shop.png', 1404, 180], ['Bitmap.png', 240, 240],
+  ['home.png', 240, 240], ['none.png', 312, 316],
+  ['tab/home.png', 96, 96], ['tab/home-active.png', 96, 96], ['tab/mine.png', 96, 96], ['tab/mine-active.png', 96, 96],
+  ['renwu1.png', 122, 122], ['renwu2.png', 122, 122], ['faqi1.png', 122, 122], ['faqi2.png', 122, 122], ['meT1.png', 122, 122], ['meT2.png', 122, 122],
+  ['merchant/renwu1.png', 108, 108], ['merchant/renwu2.png', 108, 108], ['merchant/meT1.png', 108, 108], ['merchant/meT2.png', 108, 108],
+  ['merchant/add.png', 188, 188], ['merchant/zan.png', 64, 64], ['merchant/zan2.png', 64, 64], ['merchant/share.png', 64, 64],
+  ['merchant/phone.png', 80, 80], ['merchant/call.png', 96, 96], ['merchant/home.png', 200, 200], ['merchant/gps.png', 64, 64],
+  ['merchant/search.png', 64, 64], ['merchant/none.png', 312, 312], ['merchant/myBg.png', 750, 300], ['merchant/look.png', 64, 64],
+  ['merchant/arrow_b.png', 48, 48], ['merchant/addIcon.png', 400, 400],
+  ['star.png', 56, 56], ['face.png', 120, 120], ['face1.png', 120, 120], ['face2.png', 120, 120], ['face3.png', 120, 120],
+  ['isjudge1.png', 300, 100], ['isjudge2.png', 300, 100], ['taskBg.png', 750, 300], ['searchicon.png', 64, 64],
+  ['search.png', 200, 200], ['search2.png', 80, 80], ['claimup.png', 48, 48], ['claimdown.png', 48, 48],
+  ...[0, 1, 2, 3, 4, 5].flatMap((n): [string, number, number][] => [[`${n}.png`, 104, 104], [`${n}.2.png`, 104, 104]]),
+  ['close.png', 80, 80], ['minus.png', 96, 96], ['add.png', 96, 96], ['pen.png', 80, 80],
+  ['weixin.png', 160, 160], ['qq.png', 160, 160], ['sinaweibo.png', 160, 160], ['uploadicon.png', 120, 120], ['signed.png', 64, 64],
+  ['rankicon.png', 56, 56], ['questionicon.png', 64, 64], ['pointsicon.png', 96, 96], ['ordericon.png', 88, 88],
+  ['my_card.png', 628, 360], ['myInfoBg.png', 750, 400], ['kefu.png', 406, 406],
+  ...[1, 2, 3, 4, 5, 6, 7, 8].map((n): [string, number, number] => [`icon${n}.png`, 104, 104]),
+  ...[1, 2, 3, 4, 5, 6, 7].map((n): [string, number, number] => [`icon${n}.1.png`, 104, 104]),
+  ['gray.png', 702, 180], ['blue.png', 702, 180], ['eqcode.png', 618, 832], ['addressicon.png', 80, 80], ['award.png', 300, 300],
+]
+
+interface Decoded {
+  width: number
+  height: number
+  pixels: Uint8Array
+}
+
+/** Reads the PNGs we write: 8-bit RGBA, rows filtered with none or up; checks every CRC. */
+function decode(png: Buffer): Decoded {
+  expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  let at = 8
+  const chunks: { type: string; body: Buffer }[] = []
+  while (at < png.length) {
+    const len = png.readUInt32BE(at)
+    const type = png.toString('latin1', at + 4, at + 8)
+    const body = png.subarray(at + 8, at + 8 + len)
+    expect(png.readUInt32BE(at + 8 + len), `CRC of ${type}`).toBe(crc32(png.subarray(at + 4, at + 8 + len)))
+    chunks.push({ type, body })
+    at += 12 + len
+  }
+  expect(chunks[0].type).toBe('IHDR')
+  expect(chunks[chunks.length - 1].type).toBe('IEND')
+  const ihdr = chunks[0].body
+  const width = ihdr.readUInt32BE(0)
+  const height = ihdr.readUInt32BE(4)
+  expect([...ihdr.subarray(8, 13)]).toEqual([8, 6, 0, 0, 0])
+  const raw = inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.body)))
+  const stride = width * 4
+  expect(raw.length).toBe((stride + 1) * height)
+  const pixels = new Uint8Array(stride * height)
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)]
+    expect([0, 2]).toContain(filter)
+    for (let i = 0; i < stride; i++) {
+      const v = raw[y * (stride + 1) + 1 + i]
+      pixels[y * stride + i] = filter === 2 && y > 0 ? (v + pixels[(y - 1) * stride + i]) & 0xff : v
+    }
+  }
+  return { width, height, pixels }
+}
+
+describe('PNG encoder', () => {
+  it('writes pixels that read back exactly, through both row filters', () => {
+    // A flat row repeated (best filtered "up") below a noisy one (best left alone).
+    const width = 5
+    const height = 4
+    const pixels = new Uint8Array(width * height * 4)
+    for (let i = 0; i < width * 4; i++) pixels[i] = (i * 97 + 13) & 0xff
+    for (let y = 1; y < height; y++) pixels.fill(200 + y, y * width * 4, (y + 1) * width * 4)
+    const back = decode(encodePng(width, height, pixels))
+    expect(back).toEqual({ width, height, pixels })
+  })
+
+  it('refuses a pixel buffer of the wrong length', () => {
+    expect(() => encodePng(2, 2, new Uint8Array(15))).toThrow(/16 bytes/)
+  })
+})
+
+describe('static pictures', () => {
+  it.each(PICTURES)('%s is a valid %d x %d PNG with something drawn, under 40 kB', (name, width, height) => {
+    const file = join(STATIC, name)
+    expect(existsSync(file), `${name} exists`).toBe(true)
+    const png = readFileSync(file)
+    const img = decode(png)
+    expect([img.width, img.height]).toEqual([width, height])
+    expect(png.length).toBeLessThan(40 * 1024)
+    const opaque = img.pixels.filter((_v, i) => i % 4 === 3 && img.pixels[i] > 0).length
+    expect(opaque, 'pixels drawn').toBeGreaterThan((width * height) / 50)
+  })
+})

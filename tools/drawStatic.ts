@@ -1,0 +1,516 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { encodePng } from './png.ts'
+import { Canvas, circle, ellipse, grow, intersect, line, linear, outline, polygon, rect, rgba, subtract, union, type Paint, type Shape } from './raster.ts'
+import * as p from './pictograms.ts'
+
+// Draws every picture under src/static/. Run `npx tsx tools/drawStatic.ts` after
+// changing a drawing and commit the PNGs with it; `--sheet` also writes a contact
+// sheet of all of them to artifacts/static-sheet.png for a quick look.
+
+const BLUE = '#3574fa'
+const BLUE_DEEP = '#1f5be0'
+const BLUE_LIGHT = '#6d9dff'
+const GREY = '#8a8a99'
+const GREY_LIGHT = '#c9c9d4'
+const WHITE = '#ffffff'
+const GOLD = '#ffb83d'
+const GOLD_DEEP = '#f59a1b'
+const INK = '#3a3a4a'
+
+interface Picture {
+  name: string
+  width: number
+  height: number
+  /** Width of the drawing's own coordinate box. */
+  designWidth: number
+  draw: (c: Canvas) => void
+}
+
+const pictures: Picture[] = []
+
+/** A square icon drawn in a 100 x 100 box. */
+function icon(name: string, px: number, draw: (c: Canvas) => void): void {
+  pictures.push({ name, width: px, height: px, designWidth: 100, draw })
+}
+
+/** A picture drawn in layout units, `density` pixels to the unit. */
+function picture(name: string, w: number, h: number, draw: (c: Canvas) => void, density = 1): void {
+  pictures.push({ name, width: w * density, height: h * density, designWidth: w, draw })
+}
+
+const everywhere = (_x: number, _y: number) => -1
+const blueDisc: Paint = linear(20, 10, 80, 95, [[0, BLUE_LIGHT], [1, BLUE_DEEP]])
+const goldDisc: Paint = linear(20, 10, 80, 95, [[0, '#ffd36b'], [1, GOLD_DEEP]])
+
+function shadowedDisc(c: Canvas, r: number, paint: Paint): void {
+  c.fill(circle(50, 53, r), rgba('#1c3f94', 0.35), { soft: 8 })
+  c.fill(circle(50, 50, r), paint)
+}
+
+function plain(c: Canvas, s: Shape, color: string): void {
+  c.fill(s, color)
+}
+
+// ---- the coin mark: the app's own picture ----
+
+function coinMark(c: Canvas, ring: boolean): void {
+  if (ring) c.fill(circle(50, 50, 50), WHITE)
+  const r = ring ? 46 : 50
+  c.fill(circle(50, 50, r), linear(0, 50 - r, 0, 50 + r, [[0, '#78a3ff'], [0.5, BLUE], [1, BLUE_DEEP]]))
+  c.fill(outline(circle(50, 50, r * 0.76), r * 0.035), rgba(WHITE, 0.35))
+  c.fill(p.place(p.coinC(24, 11), 50 - r * 0.76, 50 - r * 0.76, r * 1.52), WHITE)
+  c.fill(p.place(circle(50, 50, 7), 50 - r * 0.76, 50 - r * 0.76, r * 1.52), WHITE)
+}
+
+function whiteCoin(c: Canvas): void {
+  c.fill(circle(50, 50, 46), WHITE)
+  c.fill(outline(circle(50, 50, 37), 4), rgba(BLUE, 0.35))
+  c.fill(p.coinC(20, 10), BLUE)
+  c.fill(circle(50, 50, 6), BLUE)
+}
+
+icon('avatar.png', 388, (c) => coinMark(c, true))
+icon('logo.png', 240, (c) => coinMark(c, false))
+icon('cvlicon.png', 304, (c) => coinMark(c, true))
+icon('cvl.png', 80, (c) => whiteCoin(c))
+icon('cvllogo.png', 120, (c) => {
+  // The coin in front of a second one, for a balance that adds up.
+  c.fill(circle(62, 62, 34), rgba(WHITE, 0.6))
+  c.fill(circle(42, 42, 39), rgba('#1c3f94', 0.25), { soft: 5 })
+  c.fill(p.place(circle(50, 50, 46), 0, 0, 84), WHITE)
+  c.fill(p.place(outline(circle(50, 50, 37), 4), 0, 0, 84), rgba(BLUE, 0.35))
+  c.fill(p.place(union(p.coinC(20, 10), circle(50, 50, 6)), 0, 0, 84), BLUE)
+})
+
+// ---- home header (white on the blue header) ----
+
+icon('look.png', 80, (c) => plain(c, p.eye(), WHITE))
+icon('hide.png', 80, (c) => plain(c, p.crossedEye(), WHITE))
+icon('scanicon.png', 96, (c) => plain(c, p.scanFrame(), WHITE))
+icon('newsicon.png', 96, (c) => plain(c, p.envelope(), WHITE))
+
+// ---- home cards and buttons ----
+
+icon('transfer.png', 128, (c) => {
+  c.fill(circle(50, 50, 48), blueDisc)
+  c.fill(p.place(p.transferArrows(8), 18, 18, 64), WHITE)
+})
+icon('gathering.png', 128, (c) => {
+  c.fill(circle(50, 50, 48), linear(20, 10, 80, 95, [[0, '#ffc07a'], [1, '#ff8a3d']]))
+  c.fill(p.place(p.gatherArrow(8), 20, 18, 60), WHITE)
+})
+icon('Bitmap.png', 240, (c) => {
+  shadowedDisc(c, 42, blueDisc)
+  c.fill(p.place(p.personFilled(), 28, 24, 44), WHITE)
+})
+icon('home.png', 240, (c) => {
+  shadowedDisc(c, 42, WHITE)
+  c.fill(p.place(p.houseFilled(), 28, 26, 44), BLUE)
+})
+
+picture('shop.png', 702, 90, (c) => {
+  const card = rect(0, 0, 702, 90, 14)
+  c.fill(card, linear(0, 0, 702, 90, [[0, BLUE], [1, BLUE_LIGHT]]))
+  c.fill(intersect(card, circle(640, -10, 90)), rgba(WHITE, 0.1))
+  c.fill(intersect(card, circle(560, 110, 60)), rgba(WHITE, 0.08))
+  c.fill(circle(58, 45, 32), rgba(WHITE, 0.18))
+  c.fill(p.place(p.cart(7), 34, 21, 48), WHITE)
+  // Text-free stripes stand in for a caption.
+  c.fill(rect(112, 26, 330, 42, 8), rgba(WHITE, 0.95))
+  c.fill(rect(112, 54, 250, 64, 5), rgba(WHITE, 0.6))
+  c.fill(rect(590, 27, 676, 63, 18), WHITE)
+  c.fill(p.place(p.chevron('right', 12), 618, 29, 32), BLUE)
+}, 2)
+
+picture('bgImg.png', 750, 330, (c) => {
+  c.fill(everywhere, linear(0, 0, 750, 330, [[0, '#2f68f0'], [1, '#5a8dff']]))
+  c.fill(circle(680, 40, 170), rgba(WHITE, 0.08))
+  c.fill(circle(90, 330, 140), rgba(WHITE, 0.06))
+  c.fill(circle(375, 1100, 800), rgba(WHITE, 0.1))
+})
+
+pictures.push({ name: 'none.png', width: 312, height: 316, designWidth: 100, draw: emptyBox })
+
+function emptyBox(c: Canvas): void {
+  c.fill(ellipse(50, 86, 38, 7), '#eef1f7')
+  c.fill(polygon([[18, 44], [82, 44], [78, 82], [22, 82]]), linear(0, 44, 0, 82, [[0, '#cddcfb'], [1, '#b8cdf8']]))
+  c.fill(polygon([[18, 44], [50, 52], [82, 44], [50, 36]]), '#9fb9f2')
+  c.fill(polygon([[18, 44], [50, 36], [38, 24], [6, 32]]), '#dce7fd')
+  c.fill(polygon([[82, 44], [50, 36], [62, 24], [94, 32]]), '#dce7fd')
+  c.fill(polygon([[18, 44], [50, 52], [50, 82], [22, 82]]), rgba(WHITE, 0.25))
+  c.fill(p.roundStar(24, 14, 4), '#cddcfb')
+  c.fill(circle(80, 12, 2.5), '#cddcfb')
+  c.fill(circle(88, 20, 1.6), '#cddcfb')
+}
+
+// ---- native tab bar ----
+
+icon('tab/home.png', 96, (c) => plain(c, p.houseOutline(7), GREY))
+icon('tab/home-active.png', 96, (c) => plain(c, p.houseFilled(), BLUE))
+icon('tab/mine.png', 96, (c) => plain(c, p.personOutline(7), GREY))
+icon('tab/mine-active.png', 96, (c) => plain(c, p.personFilled(), BLUE))
+
+// ---- task tab bar ----
+
+function clipboardActive(c: Canvas): void {
+  c.fill(p.clipboardSheet(), BLUE)
+  c.fill(rect(36, 9, 64, 25, 5), BLUE_DEEP)
+  c.fill(p.clipboardLines(7), WHITE)
+}
+
+function plusActive(c: Canvas): void {
+  c.fill(circle(50, 50, 42), BLUE)
+  c.fill(p.plus(8, 19), WHITE)
+}
+
+icon('renwu1.png', 122, (c) => plain(c, p.clipboardOutline(), GREY))
+icon('renwu2.png', 122, clipboardActive)
+icon('faqi1.png', 122, (c) => plain(c, union(outline(circle(50, 50, 38), 7), p.plus(7, 18)), GREY))
+icon('faqi2.png', 122, plusActive)
+icon('meT1.png', 122, (c) => plain(c, p.personOutline(7), GREY))
+icon('meT2.png', 122, (c) => plain(c, p.personFilled(), BLUE))
+
+// ---- merchant ----
+
+icon('merchant/renwu1.png', 108, (c) => plain(c, p.storeOutline(7), GREY))
+icon('merchant/renwu2.png', 108, (c) => {
+  c.fill(p.storeAwning(), BLUE)
+  c.fill(p.storeBody(), BLUE)
+})
+icon('merchant/meT1.png', 108, (c) => plain(c, p.personOutline(7), GREY))
+icon('merchant/meT2.png', 108, (c) => plain(c, p.personFilled(), BLUE))
+icon('merchant/add.png', 188, (c) => {
+  c.fill(circle(50, 50, 49), WHITE)
+  c.fill(circle(50, 50, 42), blueDisc)
+  c.fill(p.plus(9, 18), WHITE)
+})
+icon('merchant/zan.png', 64, (c) => plain(c, p.thumbOutline(7), GREY))
+icon('merchant/zan2.png', 64, (c) => plain(c, p.thumbFilled(), BLUE))
+icon('merchant/share.png', 64, (c) => plain(c, p.shareNodes(7), GREY))
+icon('merchant/phone.png', 80, (c) => plain(c, p.handset(), WHITE))
+icon('merchant/call.png', 96, (c) => {
+  c.fill(outline(circle(50, 50, 44), 6), BLUE)
+  c.fill(p.place(p.handset(), 25, 25, 50), BLUE)
+})
+icon('merchant/home.png', 200, (c) => {
+  shadowedDisc(c, 42, blueDisc)
+  c.fill(p.place(p.houseFilled(), 28, 26, 44), WHITE)
+})
+icon('merchant/gps.png', 64, (c) => plain(c, p.pin(), BLUE))
+icon('merchant/search.png', 64, (c) => plain(c, p.magnifier(9), GREY))
+icon('merchant/look.png', 64, (c) => plain(c, p.eye(8), GREY))
+icon('merchant/arrow_b.png', 48, (c) => plain(c, grow(polygon([[24, 36], [76, 36], [50, 66]]), 4), INK))
+icon('merchant/addIcon.png', 400, (c) => {
+  c.fill(rect(2, 2, 98, 98, 6), '#f4f5f9')
+  c.fill(outline(rect(2, 2, 98, 98, 6), 1), '#dcdde6')
+  c.fill(p.plus(5, 16), '#b2b0c0')
+})
+icon('merchant/none.png', 312, (c) => {
+  c.fill(ellipse(50, 88, 36, 6), '#eef1f7')
+  c.fill(rect(24, 14, 76, 84, 6), '#dce7fd')
+  c.fill(rect(38, 8, 62, 20, 4), '#b8cdf8')
+  c.fill(union(line(34, 38, 66, 38, 5), line(34, 52, 66, 52, 5), line(34, 66, 54, 66, 5)), '#b8cdf8')
+  c.fill(outline(circle(70, 70, 12), 4), '#9fb9f2')
+  c.fill(line(79, 79, 87, 87, 6), '#9fb9f2')
+})
+picture('merchant/myBg.png', 750, 300, (c) => blueBand(c, 750, 300))
+
+function blueBand(c: Canvas, w: number, h: number): void {
+  c.fill(everywhere, linear(0, 0, w, h, [[0, '#2f68f0'], [1, '#6a98ff']]))
+  c.fill(circle(w - 60, -20, h * 0.6), rgba(WHITE, 0.09))
+  c.fill(circle(w - 220, h + 40, h * 0.45), rgba(WHITE, 0.06))
+  c.fill(circle(40, 30, h * 0.25), rgba(WHITE, 0.05))
+}
+
+// ---- task market ----
+
+icon('star.png', 56, (c) => plain(c, p.roundStar(50, 53, 46), GOLD))
+
+function face(c: Canvas, mood: 'good' | 'medium' | 'bad', fill: string, ink: string): void {
+  c.fill(circle(50, 50, 46), fill)
+  c.fill(p.faceFeatures(mood), ink)
+}
+
+icon('face.png', 120, (c) => face(c, 'medium', '#d4d4de', WHITE))
+icon('face1.png', 120, (c) => face(c, 'bad', GOLD, '#7a4a00'))
+icon('face2.png', 120, (c) => face(c, 'medium', GOLD, '#7a4a00'))
+icon('face3.png', 120, (c) => face(c, 'good', GOLD, '#7a4a00'))
+
+function judgeCorner(c: Canvas, from: string, to: string): void {
+  // Fills the card's bottom-right corner; the card's own corner is rounded by 12.
+  const tag = intersect(grow(polygon([[22, 3], [160, 3], [160, 53], [3, 53]]), 3), rect(-60, -60, 150, 50, 12))
+  c.fill(tag, linear(0, 0, 150, 50, [[0, from], [1, to]]))
+}
+
+picture('isjudge1.png', 150, 50, (c) => judgeCorner(c, BLUE_LIGHT, BLUE), 2)
+picture('isjudge2.png', 150, 50, (c) => judgeCorner(c, '#cfcfd9', '#aeaebc'), 2)
+picture('taskBg.png', 750, 300, (c) => blueBand(c, 750, 300))
+
+icon('searchicon.png', 64, (c) => plain(c, p.magnifier(9), GREY))
+icon('search2.png', 80, (c) => plain(c, p.magnifier(9), BLUE))
+icon('search.png', 200, (c) => {
+  shadowedDisc(c, 42, blueDisc)
+  c.fill(p.place(p.magnifier(9), 27, 27, 46), WHITE)
+})
+icon('claimup.png', 48, (c) => plain(c, p.chevron('up', 11), BLUE))
+icon('claimdown.png', 48, (c) => plain(c, p.chevron('down', 11), BLUE))
+
+function starLevel(c: Canvas, n: number, color: string): void {
+  const spots: Record<number, [number, number, number][]> = {
+    1: [[50, 52, 36]],
+    2: [[28, 52, 21], [72, 52, 21]],
+    3: [[50, 30, 19], [28, 70, 19], [72, 70, 19]],
+    4: [[29, 30, 18], [71, 30, 18], [29, 72, 18], [71, 72, 18]],
+    5: [[24, 26, 16], [76, 26, 16], [50, 52, 16], [24, 78, 16], [76, 78, 16]],
+  }
+  // Level 0 means every level: a hollow star.
+  if (n === 0) c.fill(outline(p.roundStar(50, 53, 40), 7), color)
+  else for (const [x, y, r] of spots[n]) c.fill(p.roundStar(x, y, r), color)
+}
+
+for (let n = 0; n <= 5; n++) {
+  icon(`${n}.png`, 104, (c) => starLevel(c, n, GOLD))
+  icon(`${n}.2.png`, 104, (c) => starLevel(c, n, WHITE))
+}
+
+icon('close.png', 80, (c) => {
+  c.fill(circle(50, 50, 42), GREY_LIGHT)
+  c.fill(p.cross(9, 15), WHITE)
+})
+icon('minus.png', 96, (c) => {
+  c.fill(outline(circle(50, 50, 40), 5), GREY_LIGHT)
+  c.fill(p.minus(7, 17), GREY)
+})
+icon('add.png', 96, (c) => {
+  c.fill(circle(50, 50, 42.5), BLUE)
+  c.fill(p.plus(7, 17), WHITE)
+})
+icon('pen.png', 80, (c) => {
+  c.fill(circle(50, 50, 48), WHITE)
+  c.fill(circle(50, 50, 42), BLUE)
+  c.fill(p.place(p.pencil(), 24, 24, 52), WHITE)
+})
+
+// ---- share providers: plain chat-style glyphs of our own ----
+
+icon('weixin.png', 160, (c) => {
+  c.fill(circle(50, 50, 48), '#35b863')
+  c.fill(p.place(p.bubble(), 20, 20, 60), WHITE)
+  for (const x of [38, 50, 62]) c.fill(circle(x, 46, 4), '#35b863')
+})
+icon('qq.png', 160, (c) => {
+  c.fill(circle(50, 50, 48), '#2f9bf0')
+  c.fill(p.place(p.roundBubble(), 20, 20, 60), WHITE)
+  c.fill(p.place(p.faceFeatures('good', 8), 33, 30, 34), '#2f9bf0')
+})
+icon('sinaweibo.png', 160, (c) => {
+  c.fill(circle(50, 50, 48), '#ee4b4b')
+  c.fill(p.place(outline(intersect(circle(50, 68, 36), circle(50, 32, 36)), 7), 22, 26, 52), WHITE)
+  c.fill(circle(48, 52, 7), WHITE)
+  // A signal arc over the eye's upper right.
+  c.fill(intersect(outline(circle(60, 42, 22), 5), rect(60, 0, 100, 42)), WHITE)
+})
+
+// ---- profile, wallet, shop ----
+
+icon('uploadicon.png', 120, (c) => {
+  c.fill(p.camera(6), BLUE)
+  c.fill(circle(80, 78, 16), WHITE)
+  c.fill(circle(80, 78, 13), BLUE)
+  c.fill(p.place(p.plus(12, 20), 67, 65, 26), WHITE)
+})
+icon('signed.png', 64, (c) => {
+  c.fill(circle(50, 50, 46), BLUE)
+  c.fill(p.check(12), WHITE)
+})
+icon('rankicon.png', 56, (c) => c.fill(p.crown(), linear(0, 20, 0, 88, [[0, '#ffd36b'], [1, GOLD_DEEP]])))
+icon('questionicon.png', 64, (c) => plain(c, p.question(8), GREY))
+icon('pointsicon.png', 96, (c) => {
+  c.fill(circle(50, 50, 46), goldDisc)
+  c.fill(p.coinRing(), rgba(WHITE, 0.55))
+  c.fill(p.coinC(18, 9), WHITE)
+})
+icon('ordericon.png', 88, (c) => plain(c, p.receipt(7), GREY))
+picture('my_card.png', 314, 180, (c) => {
+  c.fill(rect(0, 0, 314, 180, 10), linear(0, 0, 0, 180, [[0, '#f2f6ff'], [1, '#e2ebfd']]))
+  // Someone holding their card in front of them.
+  c.fill(circle(157, 56, 28), '#b8cbf5')
+  c.fill(intersect(ellipse(157, 184, 80, 80), rect(0, 0, 314, 180, 10)), '#b8cbf5')
+  const card = rect(104, 104, 210, 166, 7)
+  c.fill(card, rgba('#1c3f94', 0.25), { soft: 6 })
+  c.fill(card, WHITE)
+  c.fill(rect(114, 116, 146, 152, 4), '#cddcfb')
+  c.fill(circle(130, 128, 7), BLUE_LIGHT)
+  c.fill(union(line(156, 122, 196, 122, 5), line(156, 136, 196, 136, 5), line(156, 150, 182, 150, 5)), '#cfd6e6')
+  c.fill(union(ellipse(100, 140, 11, 16), ellipse(214, 140, 11, 16)), '#a6bdf0')
+}, 2)
+picture('myInfoBg.png', 750, 400, (c) => {
+  c.fill(everywhere, linear(0, 0, 0, 400, [[0, '#dde8ff'], [1, WHITE]]))
+  c.fill(circle(700, 20, 180), rgba(WHITE, 0.5))
+  c.fill(circle(40, 120, 120), rgba(BLUE, 0.04))
+  c.fill(circle(375, 1250, 900), rgba(WHITE, 0.6))
+})
+
+// The customer-service picture: a code-like square with a headset in the middle.
+const KEFU_MODULES = 29
+pictures.push({
+  name: 'kefu.png',
+  width: KEFU_MODULES * 14,
+  height: KEFU_MODULES * 14,
+  designWidth: KEFU_MODULES,
+  draw: (c) => {
+    c.fill(everywhere, WHITE)
+    const inner = 25
+    const at = (i: number) => i + 2
+    let seed = 20240611
+    const rand = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff)
+    const inFinder = (x: number, y: number) => (x < 8 && y < 8) || (x > inner - 9 && y < 8) || (x < 8 && y > inner - 9)
+    const inMiddle = (x: number, y: number) => x >= 9 && x <= 15 && y >= 9 && y <= 15
+    for (let y = 0; y < inner; y++) {
+      for (let x = 0; x < inner; x++) {
+        if (inFinder(x, y) || inMiddle(x, y) || rand() < 0.5) continue
+        c.fill(rect(at(x), at(y), at(x) + 1, at(y) + 1), INK, { bounds: [at(x), at(y), at(x) + 1, at(y) + 1] })
+      }
+    }
+    for (const [fx, fy] of [[0, 0], [inner - 7, 0], [0, inner - 7]]) {
+      const x = at(fx)
+      const y = at(fy)
+      c.fill(outline(rect(x + 0.5, y + 0.5, x + 6.5, y + 6.5), 1), INK)
+      c.fill(rect(x + 2, y + 2, x + 5, y + 5), INK)
+    }
+    c.fill(rect(at(9), at(9), at(16), at(16), 1.2), BLUE)
+    c.fill(p.place(p.headset(9), at(9.8), at(9.6), 5.4), WHITE)
+  },
+})
+
+const MENU: [number, () => Shape][] = [
+  [1, () => p.grid(7)],
+  [2, () => p.bulb(7)],
+  [3, () => p.dumbbell()],
+  [4, () => p.blocks(7)],
+  [5, () => p.gift(7)],
+  [6, () => p.gem(7)],
+  [7, () => p.megaphone(7)],
+  [8, () => p.collapse(7)],
+]
+for (const [n, shape] of MENU) {
+  icon(`icon${n}.png`, 104, (c) => plain(c, shape(), BLUE))
+  if (n < 8) icon(`icon${n}.1.png`, 104, (c) => plain(c, shape(), WHITE))
+}
+
+function coupon(c: Canvas, tint: string, edge: string, accent: string): void {
+  const notches = [circle(560, 0, 14), circle(560, 180, 14)]
+  const card = subtract(rect(1, 1, 701, 179, 12), ...notches)
+  c.fill(card, tint)
+  c.fill(outline(card, 2), edge)
+  c.fill(subtract(intersect(card, rect(560, 0, 702, 180)), ...notches), rgba(edge, 0.35))
+  c.fill(intersect(card, rect(0, 0, 14, 180)), accent)
+  for (let y = 22; y < 164; y += 16) c.fill(line(560, y, 560, y + 7, 2), edge, { bounds: [556, y - 2, 564, y + 9] })
+}
+
+picture('blue.png', 702, 180, (c) => coupon(c, '#f1f6ff', '#a9c3fc', BLUE))
+picture('gray.png', 702, 180, (c) => coupon(c, '#f6f6f8', '#d3d3dc', '#b2b0c0'))
+
+picture('eqcode.png', 618, 832, (c) => {
+  const notches = [circle(0, 700, 22), circle(618, 700, 22)]
+  const card = subtract(rect(0, 0, 618, 832, 28), ...notches)
+  c.fill(card, WHITE)
+  c.fill(intersect(card, rect(0, 0, 618, 190)), linear(0, 0, 0, 190, [[0, '#dbe7ff'], [1, rgba(WHITE, 0)]]))
+  c.fill(intersect(card, circle(560, 20, 110)), rgba(BLUE, 0.06))
+  c.fill(intersect(card, rect(0, 0, 618, 12)), BLUE)
+  for (let x = 40; x < 580; x += 24) c.fill(line(x, 700, x + 10, 700, 3), '#d6dcea', { bounds: [x - 2, 697, x + 12, 703] })
+})
+
+icon('addressicon.png', 80, (c) => plain(c, p.scanFrame(8), BLUE))
+
+picture('award.png', 300, 300, (c) => {
+  c.fill(rect(0, 0, 300, 300, 28), linear(0, 0, 300, 300, [[0, BLUE_LIGHT], [1, BLUE_DEEP]]))
+  c.fill(intersect(rect(0, 0, 300, 300, 28), circle(260, 30, 110)), rgba(WHITE, 0.1))
+  c.fill(p.place(p.gift(7), 70, 80, 160), WHITE)
+  c.fill(p.roundStar(62, 62, 16), GOLD)
+  c.fill(p.roundStar(246, 96, 11), rgba(WHITE, 0.85))
+  c.fill(p.roundStar(238, 240, 8), GOLD)
+})
+
+// ---- output ----
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const outDir = join(root, 'src/static')
+
+function render(pic: Picture): Canvas {
+  const c = new Canvas(pic.width, pic.height, pic.width / pic.designWidth)
+  pic.draw(c)
+  return c
+}
+
+function contactSheet(canvases: Canvas[]): Buffer {
+  const cell = 132
+  const cols = 12
+  const rows = Math.ceil(canvases.length / cols)
+  const out = new Uint8Array(cols * cell * rows * cell * 4)
+  const W = cols * cell
+  canvases.forEach((c, n) => {
+    const ox = (n % cols) * cell
+    const oy = Math.floor(n / cols) * cell
+    const k = Math.max(c.width, c.height) / (cell - 8)
+    for (let y = 0; y < cell; y++) {
+      for (let x = 0; x < cell; x++) {
+        // Checks behind, so that white pictures show.
+        const check = ((x >> 3) + (y >> 3)) % 2 ? 200 : 160
+        let r = check
+        let g = check
+        let b = check
+        const sx = (x - 4) * k
+        const sy = (y - 4) * k
+        if (sx >= 0 && sy >= 0 && sx < c.width && sy < c.height) {
+          let pr = 0
+          let pg = 0
+          let pb = 0
+          let pa = 0
+          let count = 0
+          for (let yy = Math.floor(sy); yy < Math.min(c.height, Math.floor(sy + k) + 1); yy++) {
+            for (let xx = Math.floor(sx); xx < Math.min(c.width, Math.floor(sx + k) + 1); xx++) {
+              const i = (yy * c.width + xx) * 4
+              pr += c.data[i]
+              pg += c.data[i + 1]
+              pb += c.data[i + 2]
+              pa += c.data[i + 3]
+              count++
+            }
+          }
+          pr /= count
+          pg /= count
+          pb /= count
+          pa /= count
+          r = pr * 255 + r * (1 - pa)
+          g = pg * 255 + g * (1 - pa)
+          b = pb * 255 + b * (1 - pa)
+        }
+        const i = ((oy + y) * W + ox + x) * 4
+        out[i] = r
+        out[i + 1] = g
+        out[i + 2] = b
+        out[i + 3] = 255
+      }
+    }
+  })
+  return encodePng(W, rows * cell, out)
+}
+
+const canvases: Canvas[] = []
+for (const pic of pictures) {
+  const c = render(pic)
+  const file = join(outDir, pic.name)
+  mkdirSync(dirname(file), { recursive: true })
+  const png = c.png()
+  writeFileSync(file, png)
+  canvases.push(c)
+  console.log(`${pic.name.padEnd(26)} ${String(pic.width).padStart(4)} x ${String(pic.height).padEnd(4)} ${(png.length / 1024).toFixed(1)} kB`)
+}
+if (process.argv.includes('--sheet')) {
+  mkdirSync(join(root, 'artifacts'), { recursive: true })
+  writeFileSync(join(root, 'artifacts/static-sheet.png'), contactSheet(canvases))
+  console.log('contact sheet: artifacts/static-sheet.png')
+}
