@@ -2,6 +2,7 @@ import type { Route } from '../route.ts'
 import { userRoutes } from './user.ts'
 import { homeRoutes } from './home.ts'
 import { accountRoutes } from './account.ts'
+import { taskRoutes } from './tasks.ts'
 
 // Every endpoint of the stand-in server; each area adds its list here.
-export const routes: Route[] = [...userRoutes, ...homeRoutes, ...accountRoutes]
+export const routes: Route[] = [...userRoutes, ...homeRoutes, ...accountRoutes, ...taskRoutes]

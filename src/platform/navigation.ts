@@ -28,6 +28,11 @@ export function getCurrentPages(): { route: string; query: Record<string, string
   return active ? active.stack.map((e) => ({ route: e.route, query: { ...e.query } })) : []
 }
 
+/** Whether a screen (its component instance) is the one on top of the stack now. */
+export function isTopPage(instance: unknown): boolean {
+  return !!instance && active?.top()?.instance === instance
+}
+
 function top(): PageEntry | undefined {
   return active?.top()
 }
