@@ -33,7 +33,7 @@ export function setSignSources(next: SignSources): void {
 
 function storedToken(): string {
   const t = getStorageSync('token')
-  return t === null || t === undefined ? '' : (t as string)
+  return t === null || t === undefined ? '' : String(t)
 }
 
 /** Signed form POST. The caller's record gains `token`; the body adds `timestamp`, `noncestr`, `signstr`. */

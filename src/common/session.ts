@@ -1,5 +1,5 @@
-import { removeStorageSync } from '../platform/storage'
-import { reLaunch } from '../platform/navigation'
+import { getStorageSync, removeStorageSync } from '../platform/storage'
+import { getCurrentPages, reLaunch } from '../platform/navigation'
 
 export const WELCOME_ROUTE = '/pages/initial/initial'
 
@@ -7,10 +7,14 @@ let ending: Promise<void> | null = null
 
 /**
  * Ends the session: forgets the token and relaunches the welcome screen, with no
- * message. Two replies that carry the expiry code at once end it only once.
+ * message. Two replies that carry the expiry code at once end it only once: the
+ * second finds the relaunch under way, or the session already ended (no token,
+ * the welcome screen alone on the stack).
  */
 export function handleSessionExpiry(): Promise<void> {
   if (ending) return ending
+  const pages = getCurrentPages()
+  if (getStorageSync('token') === '' && pages.length === 1 && pages[0].route === WELCOME_ROUTE) return Promise.resolve()
   removeStorageSync('token')
   ending = reLaunch(WELCOME_ROUTE)
     .catch(() => undefined)

@@ -11,7 +11,7 @@ interface HistoryState {
 
 export function bindBrowserHistory(stack: PageStack, win: Window = window): () => void {
   const h = win.history
-  const depthOf = (s: unknown): number => (s && typeof (s as HistoryState).cvlDepth === 'number' ? (s as HistoryState).cvlDepth : 0)
+  const depthOf = (s: unknown): number | null => (s && typeof (s as HistoryState).cvlDepth === 'number' ? (s as HistoryState).cvlDepth : null)
   const address = () => {
     const top = stack.top()
     return top ? `${win.location.pathname}#${top.route}` : win.location.pathname
@@ -42,19 +42,19 @@ export function bindBrowserHistory(stack: PageStack, win: Window = window): () =
 
   const onPop = (ev: PopStateEvent) => {
     const to = depthOf(ev.state)
-    if (pendingOwnPops > 0) {
-      pendingOwnPops--
-      h.replaceState({ cvlDepth: depth }, '', address())
-      return
-    }
-    if (to < depth) {
+    if (pendingOwnPops === 0 && to !== null && to < depth) {
       const steps = depth - to
       depth = to
       void stack.navigateBack(steps).catch(() => undefined)
-    } else if (to > depth) {
+    } else if (pendingOwnPops === 0 && to !== null && to > depth) {
       // Forward into screens that were closed: there is nothing to show, so step back again.
       pendingOwnPops++
       h.go(depth - to)
+    } else {
+      // Our own history.go() landing, or an entry we did not make (the user
+      // edited the address): it shows the current screen.
+      if (pendingOwnPops > 0) pendingOwnPops--
+      h.replaceState({ cvlDepth: depth }, '', address())
     }
   }
   win.addEventListener('popstate', onPop)

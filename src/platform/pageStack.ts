@@ -101,7 +101,7 @@ export function createPageStack(config: StackConfig): PageStack {
       comp = await comp()
       if (comp && 'default' in comp) comp = comp.default
     }
-    const c = markRaw(comp as object) as Component
+    const c = markRaw(guardData(comp)) as Component
     resolved.set(def.path, c)
     return c
   }
@@ -139,6 +139,8 @@ export function createPageStack(config: StackConfig): PageStack {
       const mounted = new Promise<void>((resolve) => mountWaiters.set(entry.id, resolve))
       stack.push(entry)
       await mounted
+      // A new screen starts at the top, not at the scroll position of the one it covers.
+      restoreScroll(entry)
       callHook(entry.instance, 'onLoad', { ...entry.query })
     } else {
       stack.push(entry)
@@ -213,10 +215,12 @@ export function createPageStack(config: StackConfig): PageStack {
         if (!tabPaths.has(t.path)) throw new NavigationError(`${t.path} is not a tab page`)
         const current = api.top()
         if (current?.route === t.path && stack.length === 1) return
-        const parked = parkedTabs.get(t.path)
-        const entry = parked ?? (await open(t.def, t.path, {}))
+        // A tab page lives once: it may wait parked or lie under ordinary screens.
+        const kept = parkedTabs.get(t.path) ?? stack.find((e) => e.route === t.path)
+        const entry = kept ?? (await open(t.def, t.path, {}))
         while (stack.length) {
           const e = stack.pop()!
+          if (e === entry) continue
           if (e.isTab) {
             if (e === current) hide(e)
             parkedTabs.set(e.route, e)
@@ -225,7 +229,7 @@ export function createPageStack(config: StackConfig): PageStack {
           }
         }
         parkedTabs.delete(t.path)
-        await show(entry, !parked)
+        await show(entry, !kept)
         emit({ kind: 'reset' })
       }),
 
@@ -262,6 +266,27 @@ export function createPageStack(config: StackConfig): PageStack {
     },
   }
   return api
+}
+
+/**
+ * A `data()` that throws would abort the whole render and leave the move
+ * waiting for a mount that never comes; the screen starts with no data instead.
+ * (Errors of hooks and render are caught by the page frame.)
+ */
+function guardData(comp: any): object {
+  const data = comp?.data
+  if (typeof data !== 'function') return comp
+  return {
+    ...comp,
+    data(this: unknown, vm: unknown) {
+      try {
+        return data.call(this, vm)
+      } catch (err) {
+        console.error('[page] data() failed:', err)
+        return {}
+      }
+    },
+  }
 }
 
 function restoreScroll(entry: PageEntry): void {

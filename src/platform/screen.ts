@@ -25,10 +25,16 @@ export function trackLayoutUnit(): void {
 }
 
 let scrollAnimation = 0
+let settleRunning: (() => void) | null = null
 
-/** Scrolls the page to `scrollTop` pixels over `duration` milliseconds (default 300). */
+/**
+ * Scrolls the page to `scrollTop` pixels over `duration` milliseconds (default 300).
+ * A new scroll ends the one under way, whose promise then resolves where it stopped.
+ */
 export function pageScrollTo(options: { scrollTop: number; duration?: number }): Promise<void> {
   cancelAnimationFrame(scrollAnimation)
+  settleRunning?.()
+  settleRunning = null
   const from = window.scrollY
   const to = Math.max(0, options.scrollTop)
   const duration = options.duration ?? 300
@@ -38,12 +44,16 @@ export function pageScrollTo(options: { scrollTop: number; duration?: number }):
   }
   const start = performance.now()
   return new Promise((resolve) => {
+    settleRunning = resolve
     const step = (now: number) => {
       const t = Math.min(1, (now - start) / duration)
       const eased = 1 - (1 - t) * (1 - t)
       window.scrollTo(0, from + (to - from) * eased)
       if (t < 1) scrollAnimation = requestAnimationFrame(step)
-      else resolve()
+      else {
+        settleRunning = null
+        resolve()
+      }
     }
     scrollAnimation = requestAnimationFrame(step)
   })

@@ -12,7 +12,8 @@ export function getStorageSync(key: string): unknown {
   }
   if (raw === null) return ''
   try {
-    return (JSON.parse(raw) as { v: unknown }).v
+    const v = (JSON.parse(raw) as { v?: unknown }).v
+    return v === undefined ? '' : v
   } catch {
     return ''
   }
