@@ -7,6 +7,7 @@ import PlatformRoot from './PlatformRoot.vue'
 import { createPageStack, NavigationError, type PageDef, type PageStack } from './pageStack'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, startPullDownRefresh, stopPullDownRefresh, switchTab, useStack } from './navigation'
 import { buildRoute } from './route'
+import { bindBrowserHistory } from './browserHistory'
 
 // A small app of test screens on the real page stack and its renderer. Every
 // screen writes its hooks into `log` as "<name>#<instance>:<hook>".
@@ -297,5 +298,67 @@ describe('pull-down indicator', () => {
     pull.vm.$emit('refresh')
     expect(pulls).toEqual(['pulled'])
     expect(stack.top()!.refreshing).toBe(true)
+  })
+})
+
+describe('browser history', () => {
+  const state = () => (history.state as { cvlDepth?: number } | null)?.cvlDepth
+  const settle = () => vi.waitFor(() => expect(stack.stack.length - 1).toBe(state()))
+
+  it('shows only the route path in the address, and pops as many screens as one popstate went back', async () => {
+    start()
+    const unbind = bindBrowserHistory(stack, window)
+    try {
+      await reLaunch('/pages/a/a')
+      const before = history.length
+      await navigateTo(buildRoute('/pages/b/b', { secret: 'code 123456', next: '/pages/x?y=1' }))
+      await navigateTo('/pages/b/c/c?id=42')
+      await navigateTo('/pages/list/list?page=3')
+      expect(history.length).toBe(before + 3)
+      expect(location.hash).toBe('#/pages/list/list')
+      expect(location.search).toBe('')
+      expect(location.href).not.toMatch(/123456|id=|page=|%/)
+
+      // A long press on back jumps two entries at once.
+      history.go(-2)
+      await vi.waitFor(() => expect(routes()).toEqual(['/pages/a/a', '/pages/b/b']))
+      expect(location.hash).toBe('#/pages/b/b')
+      expect(log.filter((l) => l.endsWith(':unload'))).toEqual(['list#4:unload', 'c#3:unload'])
+
+      // A back move of the app walks the browser back too, so its back button stays in step.
+      await navigateBack()
+      await settle()
+      expect(state()).toBe(0)
+      expect(location.hash).toBe('#/pages/a/a')
+
+      // Forward into a closed screen shows nothing new and steps back again.
+      history.go(1)
+      await new Promise((r) => setTimeout(r, 50))
+      await settle()
+      expect(routes()).toEqual(['/pages/a/a'])
+    } finally {
+      unbind()
+    }
+  })
+
+  it('keeps the entries in step over redirect, relaunch and tab switch', async () => {
+    start()
+    const unbind = bindBrowserHistory(stack, window)
+    try {
+      await reLaunch('/pages/a/a')
+      await navigateTo('/pages/b/b')
+      await redirectTo('/pages/b/c/c?k=v')
+      expect([state(), location.hash]).toEqual([1, '#/pages/b/c/c'])
+      await navigateTo('/pages/list/list')
+      await switchTab('/pages/home/home')
+      await settle()
+      expect([state(), location.hash]).toEqual([0, '#/pages/home/home'])
+      await navigateTo('/pages/b/b')
+      await settle()
+      history.back()
+      await vi.waitFor(() => expect(routes()).toEqual(['/pages/home/home']))
+    } finally {
+      unbind()
+    }
   })
 })

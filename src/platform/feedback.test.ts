@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import * as vant from './vantFeedback'
+import { hideLoading, isLoading, showActionSheet, showLoading, showModal, showToast } from './feedback'
+import { getStorageSync, removeStorageSync, setStorageSync } from './storage'
+
+// Spies on the toast calls while keeping the real controls on the screen.
+vi.mock(import('./vantFeedback'), async (original) => {
+  const real = await original()
+  return { ...real, showToast: vi.fn(real.showToast), closeToast: vi.fn(real.closeToast) }
+})
+
+const toastText = () => Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim())
+const spinnerUp = () => Array.from(document.querySelectorAll<HTMLElement>('.van-toast--loading')).some((t) => t.style.display !== 'none')
+
+afterEach(async () => {
+  vant.closeToast(true)
+  await flushPromises()
+  vi.mocked(vant.closeToast).mockClear()
+})
+
+describe('toast and loading overlay', () => {
+  it('shows a text toast for 1500 ms unless told otherwise', async () => {
+    showToast({ title: '成功' })
+    await flushPromises()
+    expect(vant.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '成功', duration: 1500, forbidClick: false }))
+    showToast({ title: '稍等', duration: 3000, mask: true })
+    await flushPromises()
+    expect(vant.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '稍等', duration: 3000, forbidClick: true }))
+  })
+
+  it('lets a toast take the place of the loading overlay, after which hiding the overlay leaves the toast up', async () => {
+    showLoading({ title: '加载中...', mask: true })
+    await vi.waitFor(() => expect(spinnerUp()).toBe(true))
+    expect(isLoading()).toBe(true)
+    expect(toastText()).toEqual(['加载中...'])
+    showToast({ title: '网络错误' })
+    await flushPromises()
+    expect(isLoading()).toBe(false)
+    await vi.waitFor(() => expect(toastText()).toEqual(['网络错误']))
+    expect(spinnerUp()).toBe(false)
+    hideLoading()
+    await flushPromises()
+    expect(vant.closeToast).not.toHaveBeenCalled()
+    expect(toastText()).toEqual(['网络错误'])
+  })
+
+  it('hides the overlay when one is up, and does nothing when none is', async () => {
+    hideLoading()
+    await flushPromises()
+    expect(vant.closeToast).not.toHaveBeenCalled()
+    showLoading({ title: '登录中...' })
+    hideLoading()
+    await flushPromises()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+    expect(isLoading()).toBe(false)
+  })
+})
+
+describe('dialogs', () => {
+  const button = (text: string) => document.querySelector<HTMLElement>(text === '确定' ? '.van-dialog__confirm' : '.van-dialog__cancel')!
+
+  it.each([
+    { press: '确定', want: { confirm: true, cancel: false } },
+    { press: '取消', want: { confirm: false, cancel: true } },
+  ])('a modal dialog resolves with which button was pressed ($press)', async ({ press, want }) => {
+    const answer = showModal({ title: '提示', content: `按下${press}吗？` })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe(`按下${press}吗？`))
+    button(press).click()
+    await expect(answer).resolves.toEqual(want)
+  })
+
+  it('an action sheet resolves with the chosen index, and rejects on cancel', async () => {
+    const choice = showActionSheet({ itemList: ['微信', '微博', 'QQ'] })
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__item')).toHaveLength(3))
+    ;(document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1]).click()
+    await expect(choice).resolves.toEqual({ tapIndex: 1 })
+
+    const cancelled = showActionSheet({ itemList: ['相册'] })
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__cancel')).toBeTruthy())
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
+    await expect(cancelled).rejects.toMatchObject({ errMsg: expect.stringContaining('cancel') })
+  })
+})
+
+describe('key-value store', () => {
+  it.each([
+    { value: false },
+    { value: true },
+    { value: 0 },
+    { value: 1234.5 },
+    { value: '' },
+    { value: 'demo-token' },
+    { value: null },
+    { value: { a: [1, '2'] } },
+  ])('gives back $value with its type', ({ value }) => {
+    setStorageSync('k', value)
+    expect(getStorageSync('k')).toStrictEqual(value)
+  })
+
+  it('reads a key that holds nothing, or was removed, as the empty text', () => {
+    expect(getStorageSync('never')).toBe('')
+    setStorageSync('token', 'x')
+    removeStorageSync('token')
+    expect(getStorageSync('token')).toBe('')
+    setStorageSync('gone', undefined)
+    expect(getStorageSync('gone')).toBe('')
+  })
+})
