@@ -76,20 +76,25 @@ icon('logo.png', 240, (c) => coinMark(c, false))
 icon('cvlicon.png', 304, (c) => coinMark(c, true))
 icon('cvl.png', 80, (c) => whiteCoin(c))
 icon('cvllogo.png', 120, (c) => {
-  // The coin in front of a second one, for a balance that adds up.
-  c.fill(circle(62, 62, 34), rgba(WHITE, 0.6))
-  c.fill(circle(42, 42, 39), rgba('#1c3f94', 0.25), { soft: 5 })
-  c.fill(p.place(circle(50, 50, 46), 0, 0, 84), WHITE)
-  c.fill(p.place(outline(circle(50, 50, 37), 4), 0, 0, 84), rgba(BLUE, 0.35))
-  c.fill(p.place(union(p.coinC(20, 10), circle(50, 50, 6)), 0, 0, 84), BLUE)
+  // The unit coin inside a thin halo, for the header bar's end.
+  c.fill(outline(circle(50, 50, 47), 3), rgba(WHITE, 0.7))
+  c.fill(p.place(circle(50, 50, 46), 10, 10, 80), WHITE)
+  c.fill(p.place(union(p.coinC(22, 12), circle(50, 50, 7)), 10, 10, 80), BLUE)
 })
 
-// ---- home header (white on the blue header) ----
+// ---- home header ----
 
 icon('look.png', 80, (c) => plain(c, p.eye(), WHITE))
 icon('hide.png', 80, (c) => plain(c, p.crossedEye(), WHITE))
-icon('scanicon.png', 96, (c) => plain(c, p.scanFrame(), WHITE))
-icon('newsicon.png', 96, (c) => plain(c, p.envelope(), WHITE))
+// The scan icon also stands on the white "扫码导入" button, so the two header
+// buttons are blue glyphs on white discs, which read on either ground.
+function onWhiteDisc(c: Canvas, glyph: Shape): void {
+  c.fill(circle(50, 50, 48), WHITE)
+  c.fill(p.place(glyph, 19, 19, 62), BLUE)
+}
+
+icon('scanicon.png', 96, (c) => onWhiteDisc(c, p.scanFrame(9)))
+icon('newsicon.png', 96, (c) => onWhiteDisc(c, p.envelope(9)))
 
 // ---- home cards and buttons ----
 
@@ -290,7 +295,7 @@ icon('add.png', 96, (c) => {
 icon('pen.png', 80, (c) => {
   c.fill(circle(50, 50, 48), WHITE)
   c.fill(circle(50, 50, 42), BLUE)
-  c.fill(p.place(p.pencil(), 24, 24, 52), WHITE)
+  c.fill(p.place(p.pencil(), 17, 17, 66), WHITE)
 })
 
 // ---- share providers: plain chat-style glyphs of our own ----
@@ -307,10 +312,9 @@ icon('qq.png', 160, (c) => {
 })
 icon('sinaweibo.png', 160, (c) => {
   c.fill(circle(50, 50, 48), '#ee4b4b')
-  c.fill(p.place(outline(intersect(circle(50, 68, 36), circle(50, 32, 36)), 7), 22, 26, 52), WHITE)
-  c.fill(circle(48, 52, 7), WHITE)
-  // A signal arc over the eye's upper right.
-  c.fill(intersect(outline(circle(60, 42, 22), 5), rect(60, 0, 100, 42)), WHITE)
+  c.fill(p.place(p.eye(8), 18, 26, 56), WHITE)
+  // Two signal arcs off the eye's upper right.
+  for (const r of [8, 16]) c.fill(intersect(outline(circle(66, 36, r), 5), rect(66, 0, 100, 36)), WHITE)
 })
 
 // ---- profile, wallet, shop ----
