@@ -33,4 +33,16 @@ describe('wallet backup screen', () => {
     expect(wrapper.find('.login_code__qr img').exists()).toBe(false)
     expect(wrapper.find('.login_code__address').text()).toBe(query.token ?? '')
   })
+
+  it('leaves the picture square empty when the backup picture cannot be loaded', async () => {
+    const { wrapper } = await mountScreen(LoginCode, { query: { token: 't', back_qr_uri: 'http://127.0.0.1/missing.png' } })
+    await wrapper.find('.login_code__qr img').trigger('error')
+    expect(wrapper.find('.login_code__qr').exists()).toBe(true)
+    expect(wrapper.find('.login_code__qr img').exists()).toBe(false)
+  })
+
+  it('holds every part on the card, the footer last', async () => {
+    const { wrapper } = await mountScreen(LoginCode, { query: { token: 't', back_qr_uri: '' } })
+    expect(wrapper.find('.login_code__card').element.lastElementChild?.textContent).toBe('Corvale钱包备份')
+  })
 })
