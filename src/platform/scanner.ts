@@ -174,7 +174,11 @@ export function scanCode(options: ScanOptions = {}): Promise<ScanResult> {
     const readFrames = (decode: Decoder) => {
       const canvas = document.createElement('canvas')
       const ctx = canvas.getContext('2d', { willReadFrequently: true })
-      if (!ctx) return cameraRefused()
+      if (!ctx) {
+        // Frames cannot be read here: do not leave the camera running behind the message.
+        stopCamera()
+        return cameraRefused()
+      }
       const tick = () => {
         if (finished) return
         const vw = video.videoWidth
