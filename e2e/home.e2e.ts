@@ -69,7 +69,7 @@ describe('home screen', () => {
     await shot(page, 'home-unread')
     await screen(page).getByRole('button', { name: '消息' }).tap()
     const list = route(page, '/pages/index/news/news')
-    await expect.poll(() => list.getByRole('listitem').count()).toBe(10)
+    await expect.poll(() => list.getByRole('listitem').count()).toBe(15)
     await expect.poll(() => list.locator('[data-test="unread"]').count()).toBe(3)
     await shot(page, 'news-list')
 
@@ -84,6 +84,33 @@ describe('home screen', () => {
     await detail.getByRole('button', { name: '返回' }).tap()
     await expect.poll(() => list.isVisible()).toBe(true)
     await expect.poll(() => list.locator('[data-test="unread"]').count()).toBe(2)
+    await context.close()
+  })
+
+  it('fills the phone with the first page of messages, loads the next at the end, and says when there are no more', async () => {
+    const { page, context } = await openPhone(browser, { token: 'demo-token-0001' })
+    await signedInHome(page)
+    await screen(page).getByRole('button', { name: '消息' }).tap()
+    const list = route(page, '/pages/index/news/news')
+    await expect.poll(() => list.getByRole('listitem').count()).toBe(15)
+    // The first page overflows the screen, so the list can be scrolled to its end.
+    expect(await page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight)).toBe(true)
+    // Each scroll waits for its scroll event, as a user's would come apart.
+    const scrollTo = (end: boolean) =>
+      page.evaluate(
+        (toEnd) =>
+          new Promise<void>((done) => {
+            window.addEventListener('scroll', () => requestAnimationFrame(() => done()), { once: true })
+            window.scrollTo(0, toEnd ? document.documentElement.scrollHeight : 0)
+          }),
+        end,
+      )
+    await scrollTo(true)
+    await expect.poll(() => list.getByRole('listitem').count()).toBe(20)
+    await scrollTo(false)
+    await scrollTo(true)
+    await expect.poll(() => page.getByText('到底啦...').isVisible()).toBe(true)
+    expect(await list.getByRole('listitem').count()).toBe(20)
     await context.close()
   })
 

@@ -36,7 +36,9 @@ interface HomeArea {
 
 export const SHOP_ID = 'shop1'
 export const CURRENT_VERSION = 'v1.0'
-export const PAGE_SIZE = 10
+// Large enough that the first page overflows a phone screen: the list loads
+// its next page only when the user scrolls to its end.
+export const PAGE_SIZE = 15
 
 const WELCOME_TEXT = [
   '尊敬的用户：',
@@ -47,7 +49,7 @@ const WELCOME_TEXT = [
 
 function seedMessages(): Message[] {
   const titles = ['任务奖励已到账', '系统维护通知', '积分商城上新', '安全提醒']
-  return Array.from({ length: 14 }, (_, i) => ({
+  return Array.from({ length: 20 }, (_, i) => ({
     id: `m${i + 1}`,
     title: i === 0 ? '欢迎使用 Corvale 钱包' : `${titles[(i - 1) % titles.length]}（${i + 1}）`,
     time: `03-${String(28 - i).padStart(2, '0')}`,
