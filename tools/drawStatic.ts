@@ -122,9 +122,7 @@ picture('shop.png', 702, 90, (c) => {
   c.fill(intersect(card, circle(560, 110, 60)), rgba(WHITE, 0.08))
   c.fill(circle(58, 45, 32), rgba(WHITE, 0.18))
   c.fill(p.place(p.cart(7), 34, 21, 48), WHITE)
-  // Text-free stripes stand in for a caption.
-  c.fill(rect(112, 26, 330, 42, 8), rgba(WHITE, 0.95))
-  c.fill(rect(112, 54, 250, 64, 5), rgba(WHITE, 0.6))
+  // The caption is the home screen's own text, laid over the free middle.
   c.fill(rect(590, 27, 676, 63, 18), WHITE)
   c.fill(p.place(p.chevron('right', 12), 618, 29, 32), BLUE)
 }, 2)
