@@ -67,6 +67,15 @@ describe('home screen: balance', () => {
     expect(balanceText(again.wrapper)).toBe('1,234.5000')
   })
 
+  it('asks for the balance, the shop, the user info, the grid and the version on every show, in this order', async () => {
+    const api = server()
+    const page = await mountScreen(Index)
+    const order = ['/wallet/balance', '/shop/open', '/user/getUserInfo', '/user/getModel', '/user/getVersion']
+    expect(api.calls.map((c) => c.path)).toEqual(order)
+    await page.hook('onShow')
+    expect(api.calls.map((c) => c.path)).toEqual([...order, ...order])
+  })
+
   it('reads the balance again on every show and hands the fresh one to the transfer screen', async () => {
     setStorageSync('isShow', true)
     let balance: unknown = '1234.5 CVL'
