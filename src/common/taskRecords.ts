@@ -109,3 +109,8 @@ export function joinReceiveIds(list: readonly Pick<ReceiveEntry, 'id'>[]): strin
 export function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
+
+/** How many star pictures a star level draws: its whole number, kept within 0 to 5. */
+export function starCount(grade: unknown): number {
+  return Math.max(0, Math.min(5, Math.floor(countOf(grade))))
+}

@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { share } from './share'
+import { makePhoneCall } from './phone'
+
+const card = { provider: 'weixin', scene: 'WXSceneSession', type: 0, href: 'https://x.example/d', title: '分享有奖', summary: '来体验', imageUrl: '/static/award.jpg' }
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+describe('share', () => {
+  it('hands the card to the share sheet and reports success', async () => {
+    const sheet = vi.fn(() => Promise.resolve())
+    vi.stubGlobal('navigator', { share: sheet })
+    await expect(share(card)).resolves.toEqual({ errMsg: 'share:ok' })
+    expect(sheet).toHaveBeenCalledWith({ title: '分享有奖', text: '来体验', url: 'https://x.example/d' })
+  })
+
+  it.each([
+    { name: 'a cancel', sheet: () => Promise.reject(new DOMException('x', 'AbortError')), errMsg: 'share:fail cancel' },
+    { name: 'a failure', sheet: () => Promise.reject(new DOMException('busy', 'InvalidStateError')), errMsg: 'share:fail busy' },
+    { name: 'a sheet that throws', sheet: () => { throw new TypeError('bad') }, errMsg: 'share:fail bad' },
+  ])('rejects on $name', async ({ sheet, errMsg }) => {
+    vi.stubGlobal('navigator', { share: sheet })
+    await expect(share(card)).rejects.toEqual({ errMsg })
+  })
+
+  it('rejects where the browser has no share sheet', async () => {
+    vi.stubGlobal('navigator', {})
+    await expect(share(card)).rejects.toEqual({ errMsg: 'share:fail not supported' })
+  })
+})
+
+describe('phone dialler', () => {
+  it('opens a tel: link for a phone number and refuses any other text', async () => {
+    const clicked: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.getAttribute('href') ?? '')
+    })
+    await makePhoneCall({ phoneNumber: '+86 (139) 0013-9000' })
+    expect(clicked).toEqual(['tel:+86(139)0013-9000'])
+    await expect(makePhoneCall({ phoneNumber: 'javascript:alert(1)' })).rejects.toBeDefined()
+    await expect(makePhoneCall({ phoneNumber: '+-' })).rejects.toBeDefined()
+    expect(click).toHaveBeenCalledTimes(1)
+  })
+})
