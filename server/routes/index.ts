@@ -3,6 +3,7 @@ import { userRoutes } from './user.ts'
 import { homeRoutes } from './home.ts'
 import { accountRoutes } from './account.ts'
 import { taskRoutes } from './tasks.ts'
+import { ownTaskRoutes } from './ownTasks.ts'
 
 // Every endpoint of the stand-in server; each area adds its list here.
-export const routes: Route[] = [...userRoutes, ...homeRoutes, ...accountRoutes, ...taskRoutes]
+export const routes: Route[] = [...userRoutes, ...homeRoutes, ...accountRoutes, ...taskRoutes, ...ownTaskRoutes]

@@ -1,0 +1,118 @@
+import { createApp, h, ref, type VNode } from 'vue'
+
+// Pickers that slide up from the bottom: a date picker between two bounds and a
+// selector over a list of texts. Each resolves with the chosen value and
+// rejects when the user cancels or closes it.
+
+type Vant = typeof import('./vantPickers')
+let vantLoad: Promise<Vant> | null = null
+const vant = () => (vantLoad ??= import('./vantPickers'))
+
+export interface DatePickerOptions {
+  /** Earliest date that can be chosen, YYYY-MM-DD. */
+  start?: string
+  /** Latest date that can be chosen, YYYY-MM-DD. */
+  end?: string
+  /** Where the picker opens, YYYY-MM-DD; the start when left out. */
+  value?: string
+  title?: string
+}
+
+export interface SelectorOptions {
+  range: readonly string[]
+  /** Index of the entry the picker opens at. */
+  value?: number
+  title?: string
+}
+
+const DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
+
+/** A YYYY-MM-DD text as a local date at midnight, or undefined when it is no date. */
+export function parseDay(text: string | undefined): Date | undefined {
+  const m = DATE.exec(String(text ?? '').trim())
+  if (!m) return undefined
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
+  return Number.isNaN(d.getTime()) ? undefined : d
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** A local date as YYYY-MM-DD. */
+export function formatDay(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+}
+
+/** Mounts a bottom popup around a picker and settles once it has closed. */
+function popup<T>(content: (v: Vant, done: (value: T) => void, cancel: () => void) => VNode): Promise<T> {
+  return vant().then(
+    (v) =>
+      new Promise<T>((resolve, reject) => {
+        const host = document.createElement('div')
+        document.body.appendChild(host)
+        const show = ref(true)
+        let chosen: { value: T } | null = null
+        const app = createApp({
+          render: () =>
+            h(
+              v.Popup,
+              {
+                show: show.value,
+                position: 'bottom',
+                round: true,
+                teleport: 'body',
+                'onUpdate:show': (s: boolean) => (show.value = s),
+                onClosed: () => {
+                  app.unmount()
+                  host.remove()
+                  if (chosen) resolve(chosen.value)
+                  else reject({ errMsg: 'picker:fail cancel' })
+                },
+              },
+              () =>
+                content(
+                  v,
+                  (value) => {
+                    chosen = { value }
+                    show.value = false
+                  },
+                  () => (show.value = false),
+                ),
+            ),
+        })
+        app.mount(host)
+      }),
+  )
+}
+
+export function showDatePicker(options: DatePickerOptions = {}): Promise<{ value: string }> {
+  const min = parseDay(options.start) ?? new Date(new Date().getFullYear() - 10, 0, 1)
+  const max = parseDay(options.end) ?? new Date(new Date().getFullYear() + 10, 11, 31)
+  const at = parseDay(options.value) ?? min
+  const start = at < min ? min : at > max ? max : at
+  return popup<{ value: string }>((v, done, cancel) =>
+    h(v.DatePicker, {
+      title: options.title ?? '',
+      minDate: min,
+      maxDate: max,
+      modelValue: [String(start.getFullYear()), two(start.getMonth() + 1), two(start.getDate())],
+      onConfirm: ({ selectedValues }: { selectedValues: string[] }) => {
+        const [y, m, d] = selectedValues.map(Number)
+        done({ value: formatDay(new Date(y, m - 1, d)) })
+      },
+      onCancel: cancel,
+    }),
+  )
+}
+
+export function showSelector(options: SelectorOptions): Promise<{ value: number }> {
+  const columns = options.range.map((text, index) => ({ text, value: index }))
+  return popup<{ value: number }>((v, done, cancel) =>
+    h(v.Picker, {
+      title: options.title ?? '',
+      columns,
+      modelValue: [options.value ?? 0],
+      onConfirm: ({ selectedValues }: { selectedValues: number[] }) => done({ value: Number(selectedValues[0]) }),
+      onCancel: cancel,
+    }),
+  )
+}
