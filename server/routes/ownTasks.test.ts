@@ -60,7 +60,7 @@ describe('launching a task', () => {
     expect(findTask(api.world, reply.data.tid)).toMatchObject({ type: '1', task_number: 10, reward: 40 })
   })
 
-  it.each([
+  it.each<{ name: string; over: Record<string, string | number>; msg: string }>([
     { name: 'a wrong password', over: { password: 'nope' }, msg: '支付密码错误' },
     { name: 'a reward above the balance', over: { reward: '1234.6', endTime: ymd(30) }, msg: '余额不足' },
     { name: 'a reward that is no plain amount', over: { reward: '1..2' }, msg: '任务酬劳应该大于0' },

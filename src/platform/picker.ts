@@ -31,8 +31,10 @@ const DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 export function parseDay(text: string | undefined): Date | undefined {
   const m = DATE.exec(String(text ?? '').trim())
   if (!m) return undefined
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  return Number.isNaN(d.getTime()) ? undefined : d
+  const [y, mo, da] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const d = new Date(y, mo - 1, da)
+  // 2026-13-01 or 2026-02-30 would roll over into another date.
+  return d.getFullYear() === y && d.getMonth() === mo - 1 && d.getDate() === da ? d : undefined
 }
 
 const two = (n: number) => String(n).padStart(2, '0')

@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent } from 'vue'
+import PayPassword from './payPassword.vue'
+
+// A screen that holds the password the way every paying screen does.
+const Host = defineComponent({
+  components: { PayPassword },
+  data: () => ({ show: true, pw: '', busy: false, confirmed: [] as string[] }),
+  template: `<pay-password :show="show" v-model="pw" :busy="busy" @confirm="confirmed.push(pw)" @cancel="show = false" @close="show = false" />`,
+})
+
+describe('pay-password dialog', () => {
+  it('takes a masked password that the browser is not asked to keep, and confirms with it', async () => {
+    const w = mount(Host, { attachTo: document.body })
+    const input = w.find('input')
+    expect(input.attributes()).toMatchObject({ type: 'password', autocomplete: 'off', placeholder: '请输入支付密码' })
+    expect(w.find('h2').text()).toBe('支付密码')
+    await input.setValue('demo123456')
+    await w.findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+    expect(w.vm.confirmed).toEqual(['demo123456'])
+    w.unmount()
+  })
+
+  it.each([
+    ['the cancel button', (w: ReturnType<typeof mount>) => w.findAll('button').find((b) => b.text() === '取消')!.trigger('click')],
+    ['a tap on the mask', (w: ReturnType<typeof mount>) => w.find('[data-test="pay-mask"]').trigger('click')],
+  ])('empties the password when %s closes it', async (_name, close) => {
+    const w = mount(Host)
+    await w.find('input').setValue('secret')
+    await close(w)
+    expect(w.find('input').exists()).toBe(false)
+    expect((w.vm as any).pw).toBe('')
+    ;(w.vm as any).show = true
+    await w.vm.$nextTick()
+    expect((w.find('input').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('takes no confirm while busy', async () => {
+    const w = mount(Host)
+    ;(w.vm as any).busy = true
+    await w.vm.$nextTick()
+    const confirm = w.findAll('button').find((b) => b.text() === '确定')!
+    expect(confirm.attributes('disabled')).toBeDefined()
+    await confirm.trigger('click')
+    expect((w.vm as any).confirmed).toEqual([])
+  })
+
+  it('writes the password nowhere', async () => {
+    const log = vi.spyOn(console, 'log')
+    const setItem = vi.spyOn(Storage.prototype, 'setItem')
+    const w = mount(Host)
+    await w.find('input').setValue('secret')
+    expect(log).not.toHaveBeenCalled()
+    expect(setItem).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,58 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { formatDay, parseDay, showDatePicker, showSelector } from './picker'
+
+const columnTexts = () =>
+  Array.from(document.querySelectorAll('.van-picker-column')).map((c) => Array.from(c.querySelectorAll('.van-picker-column__item')).map((i) => i.textContent?.trim()))
+const opened = () => vi.waitFor(() => expect(document.querySelector('.van-picker-column')).not.toBeNull())
+const tap = async (selector: string) => {
+  ;(document.querySelector(selector) as HTMLElement).click()
+  await flushPromises()
+}
+const settled = <T>(p: Promise<T>) => p.then((value) => ({ value }), (error) => ({ error }))
+
+beforeAll(async () => {
+  // The controls load on first use; a cold load would outlast the waits below.
+  await import('./vantPickers')
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('date picker', () => {
+  it('offers only the days between its bounds and resolves with the chosen one', async () => {
+    const chosen = settled(showDatePicker({ start: '2026-05-30', end: '2026-06-02' }))
+    await opened()
+    const [years, months, days] = columnTexts()
+    expect(years).toEqual(['2026'])
+    expect(months).toEqual(['05', '06'])
+    expect(days).toEqual(['30', '31'])
+    await tap('.van-picker__confirm')
+    expect(await chosen).toEqual({ value: { value: '2026-05-30' } })
+  })
+
+  it('rejects when cancelled', async () => {
+    const chosen = settled(showDatePicker({ start: '2026-05-11', end: '2026-05-13' }))
+    await opened()
+    await tap('.van-picker__cancel')
+    expect(await chosen).toEqual({ error: { errMsg: 'picker:fail cancel' } })
+    expect(document.querySelector('.van-picker')).toBeNull()
+  })
+
+  it('reads and writes dates as local YYYY-MM-DD, refusing dates that do not exist', () => {
+    expect(formatDay(parseDay('2026-2-3')!)).toBe('2026-02-03')
+    expect(parseDay('2026-13-01')).toBeUndefined()
+    expect(parseDay('2026-02-30')).toBeUndefined()
+    expect(parseDay('结束时间')).toBeUndefined()
+  })
+})
+
+describe('selector picker', () => {
+  it('opens at the given entry and resolves with the index chosen', async () => {
+    const chosen = settled(showSelector({ range: ['请选择任务分类', '脑力价值', '体力价值'], value: 2 }))
+    await opened()
+    expect(columnTexts()).toEqual([['请选择任务分类', '脑力价值', '体力价值']])
+    await tap('.van-picker__confirm')
+    expect(await chosen).toEqual({ value: { value: 2 } })
+  })
+})
