@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { baseUrl, control, launchBrowser, openPhone, resetServer, screen, shot } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, control, openPhone, screen, shot, useBrowser } from './harness'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetServer)
+const browser = useBrowser()
 
 const HOME = '/pages/index/index'
 const HALL = '/pages/index/task/task'
@@ -83,7 +76,7 @@ async function launch(page: Page, t: Launch, shotName?: string) {
   if (shotName) await shot(page, `${shotName}-date`)
   await pick(page)
   if (shotName) await shot(page, `${shotName}-form`)
-  await form.locator('.start-task__submit').tap()
+  await form.locator('.start-task__form').getByRole('button', { name: '发起任务' }).tap()
   const dialog = form.getByRole('dialog', { name: '支付密码' })
   await expect.poll(() => dialog.isVisible()).toBe(true)
   await dialog.getByPlaceholder('请输入支付密码').fill('demo123456')
@@ -97,7 +90,7 @@ async function launch(page: Page, t: Launch, shotName?: string) {
 /** A second account finds the task in the hall and claims it with the code its creator handed out. */
 async function claim(name: string, id: string) {
   const { code } = await control<{ code: string }>(`/taskCode?id=${id}`)
-  const taker = await openPhone(browser, { token: 'demo-token-0002' })
+  const taker = await openPhone(browser(), { token: 'demo-token-0002' })
   await openHall(taker.page)
   const hall = route(taker.page, HALL)
   await hall.getByRole('button', { name: '搜索任务' }).tap()
@@ -127,7 +120,7 @@ async function myTasksFromDetail(page: Page) {
 
 describe('launching tasks and following them', () => {
   it('launches a single-person task paid from the balance, sends the position, and both sides see it under my tasks', async () => {
-    const { page, context, errors } = await openPhone(browser, { token: 'demo-token-0001' })
+    const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0001' })
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: 22.5431, longitude: 114.0579 })
     await openHall(page)
@@ -173,7 +166,7 @@ describe('launching tasks and following them', () => {
   })
 
   it('launches a multi-person task, accepts and rates its taker, and shows the marks in both tabs', async () => {
-    const { page, context, errors } = await openPhone(browser, { token: 'demo-token-0001' })
+    const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0001' })
     await openHall(page)
     await tabBar(page, HALL).getByRole('button', { name: '发起任务' }).tap()
     const form = route(page, START)

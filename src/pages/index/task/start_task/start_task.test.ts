@@ -67,6 +67,14 @@ async function pickEndDate(w: W, day: string) {
   await tap(w, '结束时间')
 }
 
+/** A filled single-person form of 30 CVL, submitted: the pay-password dialog is open. */
+async function submitSingle(w: W) {
+  await fillCommon(w)
+  await typeIn(w, '任务酬劳', '30', true)
+  await pickEndDate(w, daysAhead(new Date(), 3))
+  await tap(w, '发起任务')
+}
+
 beforeEach(() => {
   localStorage.clear()
   setStorageSync('token', 'demo')
@@ -135,10 +143,7 @@ describe('launch task screen', () => {
   it('sends 0 and 0 when the position is refused, and the launch only once however often confirm is tapped', async () => {
     let answer: (r: { code: number; data: unknown }) => void = () => undefined
     const { api, w } = await open({ '/user/addTask': () => new Promise((r) => (answer = r)) })
-    await fillCommon(w)
-    await typeIn(w, '任务酬劳', '30', true)
-    await pickEndDate(w, daysAhead(new Date(), 3))
-    await tap(w, '发起任务')
+    await submitSingle(w)
     await w.find('input[type="password"]').setValue('demo123456')
     await tap(w, '确定')
     await tap(w, '确定')
@@ -152,10 +157,7 @@ describe('launch task screen', () => {
 
   it('keeps the dialog and the password after a refusal, refuses an empty password, and empties it on cancel', async () => {
     const { api, w } = await open({ '/user/addTask': { code: 101, msg: '支付密码错误' } })
-    await fillCommon(w)
-    await typeIn(w, '任务酬劳', '30', true)
-    await pickEndDate(w, daysAhead(new Date(), 3))
-    await tap(w, '发起任务')
+    await submitSingle(w)
     await tap(w, '确定')
     expect(lastToast()).toBe('密码不能为空')
     expect(api.to('/user/addTask')).toHaveLength(0)
@@ -172,10 +174,7 @@ describe('launch task screen', () => {
 
   it('shows the network error when the launch gets no reply, and frees the confirm', async () => {
     const { w } = await open({ '/user/addTask': 'no-reply' })
-    await fillCommon(w)
-    await typeIn(w, '任务酬劳', '30', true)
-    await pickEndDate(w, daysAhead(new Date(), 3))
-    await tap(w, '发起任务')
+    await submitSingle(w)
     await w.find('input[type="password"]').setValue('demo123456')
     await tap(w, '确定')
     expect(lastToast()).toBe('网络错误')
@@ -245,10 +244,7 @@ describe('launch task screen', () => {
 
   it('refuses a date while no reward is held after a launch, and a tap on the box disables the picker', async () => {
     const { w, vm } = await open()
-    await fillCommon(w)
-    await typeIn(w, '任务酬劳', '30', true)
-    await pickEndDate(w, daysAhead(new Date(), 3))
-    await tap(w, '发起任务')
+    await submitSingle(w)
     await w.find('input[type="password"]').setValue('demo123456')
     await tap(w, '确定')
     expect(vm.pickerIsAbled).toBe(false)
