@@ -1,33 +1,14 @@
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, PHONE } from './chromium'
+
+export { chromiumPath, launchBrowser } from './chromium'
 
 // Browser tests drive Debian's chromium (CHROMIUM_PATH, or the one on PATH) in a phone viewport.
 export const baseUrl = inject('baseUrl')
 export const ARTIFACTS = join(process.cwd(), 'artifacts', 'screenshots')
-
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      /* try the next */
-    }
-  }
-  throw new Error('no chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH')
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-}
 
 /**
  * One browser for the test file, closed after it, with the stand-in server reset
@@ -54,13 +35,7 @@ export interface Phone {
 
 /** A fresh phone: 375x812, touch, zh-CN; `token` signs it in before the app starts. */
 export async function openPhone(browser: Browser, options: { token?: string; storage?: Record<string, unknown> } = {}): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext({ ...PHONE })
   const stored: Record<string, unknown> = { ...options.storage }
   if (options.token) stored.token = options.token
   if (Object.keys(stored).length) {
