@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { configuredRoutes, firstScreen, readManifest, routeChunks, total } from './buildOutput'
+
+// Byte budgets of the production build in dist/ (built before the browser tests run).
+const JS_BUDGET = 60_000
+const CSS_BUDGET = 15_000
+
+describe('what the first screen downloads', () => {
+  const first = firstScreen()
+  const list = (assets: { file: string; gzip: number }[]) => assets.map((a) => `${a.file} ${a.gzip} B`).join(', ')
+
+  it('needs at most 60 kB of script, gzip', () => {
+    expect(first.js.length).toBeGreaterThan(0)
+    expect(total(first.js), `first-screen JS: ${list(first.js)}`).toBeLessThanOrEqual(JS_BUDGET)
+  })
+
+  it('holds its first paint for at most 15 kB of style, gzip, and no icon font', () => {
+    expect(first.css.length).toBeGreaterThan(0)
+    expect(total(first.css), `render-blocking CSS: ${list(first.css)}`).toBeLessThanOrEqual(CSS_BUDGET)
+    expect(first.cssText, 'an icon font is part of the first paint').not.toMatch(/@font-face/)
+  })
+})
+
+describe('screen chunks', () => {
+  it('gives every screen but the first a lazy chunk of its own, kept out of the entry', () => {
+    const routes = configuredRoutes()
+    expect(routes.length).toBeGreaterThan(1)
+    expect(routes[0].lazy, `${routes[0].path} is the first screen and belongs to the entry`).toBe(false)
+    const chunks = routeChunks()
+    const entryFiles = new Set(firstScreen().js.map((a) => a.file))
+    const seen = new Map<string, string>()
+    for (const c of chunks.slice(1)) {
+      expect(c.lazy, `${c.path} is imported eagerly in src/pages.ts`).toBe(true)
+      expect(c.file, `${c.path} has no chunk of its own`).not.toBe('')
+      expect(entryFiles.has(c.file), `${c.path} is part of what the first screen loads`).toBe(false)
+      expect(seen.get(c.file), `${c.path} shares ${c.file}`).toBeUndefined()
+      seen.set(c.file, c.path)
+    }
+    const manifest = readManifest()
+    const entry = Object.values(manifest).find((m) => m.isEntry)
+    expect(entry?.dynamicImports ?? []).toEqual(expect.arrayContaining(chunks.slice(1).map((c) => c.source)))
+  })
+})

@@ -1,0 +1,133 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+// Reads the production build in dist/: what index.html makes the browser
+// fetch before the first screen, and which chunk holds each screen. Shared by
+// the byte-budget test and the benchmark.
+
+export const DIST = join(process.cwd(), 'dist')
+
+export const gzipBytes = (data: string | Buffer): number => gzipSync(data, { level: 9 }).length
+
+export interface Asset {
+  /** Path under dist/, or "index.html (inline)" for a block inside the page. */
+  file: string
+  gzip: number
+}
+
+export interface FirstScreen {
+  html: Asset
+  js: Asset[]
+  /** Stylesheets that hold up the first paint: inline <style> blocks and <link rel="stylesheet">. */
+  css: Asset[]
+  /** Their text, one after the other. */
+  cssText: string
+}
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
+export type Manifest = Record<string, ManifestChunk>
+
+export function readManifest(dist = DIST): Manifest {
+  const path = join(dist, '.vite', 'manifest.json')
+  if (!existsSync(path)) throw new Error(`${path} is missing: the build must write its manifest (build.manifest)`)
+  return JSON.parse(readFileSync(path, 'utf8')) as Manifest
+}
+
+/** The scripts and styles written into a page itself. */
+export function inlineBlocks(html: string): { js: string[]; css: string[] } {
+  return {
+    js: [...html.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).filter((b) => b.trim()),
+    css: [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]),
+  }
+}
+
+const attr = (tag: string, name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1]
+const local = (href: string) => href.replace(/^\//, '').split(/[?#]/)[0]
+
+/** Follows index.html's scripts, module preloads and stylesheets, and the entry's static imports. */
+export function firstScreen(dist = DIST): FirstScreen {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const js = new Set<string>()
+  const css = new Set<string>()
+  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    const rel = attr(tag, 'rel')
+    const src = tag.startsWith('<script') ? attr(tag, 'src') : attr(tag, 'href')
+    if (tag.startsWith('<script') && src) js.add(local(src))
+    else if (rel === 'modulepreload' && src) js.add(local(src))
+    else if (rel === 'stylesheet' && src && !/\bmedia="print"/.test(tag)) css.add(local(src))
+  }
+  const inline = inlineBlocks(html)
+
+  const manifest = readManifest(dist)
+  const seen = new Set<string>()
+  const follow = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return
+    seen.add(key)
+    const chunk = manifest[key]
+    // Its stylesheets are counted as index.html carries them (linked, or written in).
+    js.add(chunk.file)
+    for (const i of chunk.imports ?? []) follow(i)
+  }
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry && js.has(chunk.file)) follow(key)
+
+  const read = (file: string) => readFileSync(join(dist, file), 'utf8')
+  const asset = (file: string): Asset => ({ file, gzip: gzipBytes(read(file)) })
+  const inlineAsset = (blocks: string[]): Asset[] => (blocks.length ? [{ file: 'index.html (inline)', gzip: gzipBytes(blocks.join('\n')) }] : [])
+  return {
+    html: { file: 'index.html', gzip: gzipBytes(html) },
+    js: [...[...js].map(asset), ...inlineAsset(inline.js)],
+    css: [...[...css].map(asset), ...inlineAsset(inline.css)],
+    cssText: [...[...css].map(read), ...inline.css].join('\n'),
+  }
+}
+
+export const total = (assets: Asset[]) => assets.reduce((n, a) => n + a.gzip, 0)
+
+export interface RouteDef {
+  path: string
+  /** Source file of the screen, relative to the project ("src/pages/x/x.vue"). */
+  source: string
+  lazy: boolean
+}
+
+/** The screens of src/pages.ts in order, each with its source and whether it loads lazily. */
+export function configuredRoutes(pagesFile = join(process.cwd(), 'src', 'pages.ts')): RouteDef[] {
+  const text = readFileSync(pagesFile, 'utf8')
+  const statics = new Map([...text.matchAll(/^import\s+(\w+)\s+from\s+'\.\/(pages\/[^']+\.vue)'/gm)].map((m) => [m[1], m[2]]))
+  const routes: RouteDef[] = []
+  for (const [entry] of text.matchAll(/\{\s*path:\s*'[^']+'[^\n]*component:[^\n]*\}/g)) {
+    const path = /path:\s*'([^']+)'/.exec(entry)![1]
+    const lazy = /component:\s*\(\)\s*=>\s*import\('\.\/([^']+)'\)/.exec(entry)
+    const name = /component:\s*(\w+)\s*\}/.exec(entry)?.[1]
+    const file = lazy?.[1] ?? (name ? statics.get(name) : undefined)
+    if (!file) throw new Error(`cannot tell which file the screen ${path} comes from`)
+    routes.push({ path, source: `src/${file}`, lazy: !!lazy })
+  }
+  return routes
+}
+
+export interface RouteChunk extends RouteDef {
+  /** The chunk that holds the screen, or '' when it sits in no chunk of its own. */
+  file: string
+  gzip: number
+  /** The chunk's own stylesheets, gzip. */
+  cssGzip: number
+}
+
+export function routeChunks(dist = DIST, manifest = readManifest(dist)): RouteChunk[] {
+  return configuredRoutes().map((r) => {
+    const chunk = manifest[r.source]
+    if (!chunk || !chunk.isDynamicEntry) return { ...r, file: '', gzip: 0, cssGzip: 0 }
+    const size = (f: string) => gzipBytes(readFileSync(join(dist, f)))
+    return { ...r, file: chunk.file, gzip: size(chunk.file), cssGzip: (chunk.css ?? []).reduce((n, f) => n + size(f), 0) }
+  })
+}
