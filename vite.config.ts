@@ -3,9 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import { rpxPlugin } from './tools/rpx.ts'
 import { standInServer } from './server/vitePlugin.ts'
 import { staticDir } from './tools/staticDir.ts'
+import { inlineEntryCss } from './tools/inlineEntryCss.ts'
 
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), standInServer(), staticDir('src/static')],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), standInServer(), staticDir('src/static'), inlineEntryCss()],
   publicDir: false,
   css: { postcss: { plugins: [rpxPlugin()] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },

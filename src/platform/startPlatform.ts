@@ -5,6 +5,7 @@ import { createPageStack, type PageStack, type StackConfig } from './pageStack'
 import { useStack } from './navigation'
 import { bindBrowserHistory } from './browserHistory'
 import { trackLayoutUnit } from './screen'
+import { replayKeptTap } from './keptTap'
 import './platform.css'
 
 export interface PlatformOptions extends StackConfig {
@@ -61,6 +62,6 @@ export function startPlatform(el: string | Element, options: PlatformOptions): {
   app.mount(el)
   bindBrowserHistory(stack)
   watchReachBottom(stack)
-  void stack.reLaunch(options.entry)
+  void stack.reLaunch(options.entry).then(() => replayKeptTap(stack.top()?.instance?.$el as Element | undefined))
   return { stack, app }
 }

@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { PHONE } from './chromium'
+import { baseUrl, launchBrowser, openPhone, resetServer, screen } from './harness'
+
+// index.html paints the welcome screen before the script arrives; the app then
+// takes over. The picture must be the screen itself, the change must not show,
+// and a tap on the picture must not be lost.
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(resetServer)
+
+/** The markup under #app, without what only tells the picture and the live screen apart. */
+const markup = (page: Page) =>
+  page.evaluate(() =>
+    document
+      .querySelector('#app')!
+      .innerHTML.replace(/<!--.*?-->/g, '')
+      .replace(/ (data-skeleton|data-v-app)(="")?/g, '')
+      .replace(/ aria-hidden="true"| tabindex="-1"/g, ''),
+  )
+
+/** Holds the app's script back, so the picture stays up for a while. */
+async function slowScript(page: Page, ms: number): Promise<void> {
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, ms))
+    await route.continue()
+  })
+}
+
+describe('the picture of the welcome screen in index.html', () => {
+  it('is the welcome screen as the app draws it, to the pixel', async () => {
+    const still = await browser.newContext({ ...PHONE, javaScriptEnabled: false })
+    const picture = await still.newPage()
+    await picture.goto(baseUrl, { waitUntil: 'load' })
+    const pictured = await markup(picture)
+    const pictureShot = await picture.screenshot({ animations: 'disabled' })
+
+    const { page, context } = await openPhone(browser)
+    await page.goto(baseUrl, { waitUntil: 'load' })
+    await screen(page).getByRole('button', { name: '导入账号' }).waitFor()
+    // The styles the app loads once it is up (toasts, dialogs) must not change the screen either.
+    await page.waitForFunction(() => document.querySelectorAll('link[rel="stylesheet"]').length > 0)
+    await page.waitForLoadState('networkidle')
+    expect(pictured).toContain('创建账号')
+    expect(await markup(page)).toBe(pictured)
+    const liveShot = await page.screenshot({ animations: 'disabled' })
+    expect(Buffer.compare(liveShot, pictureShot), 'the live screen looks different from the picture').toBe(0)
+    await still.close()
+    await context.close()
+  })
+
+  it('never leaves a frame without the two buttons while the app takes over', async () => {
+    const { page, context } = await openPhone(browser)
+    await slowScript(page, 600)
+    await page.addInitScript(() => {
+      const frames: { shown: boolean; live: boolean }[] = []
+      ;(window as unknown as { frames_: typeof frames }).frames_ = frames
+      const tick = () => {
+        const buttons = Array.from(document.querySelectorAll('section.cvl-page button')).filter(
+          (b) => ['创建账号', '导入账号'].includes(b.textContent ?? '') && (b as HTMLElement).checkVisibility(),
+        )
+        frames.push({ shown: buttons.length === 2, live: !document.querySelector('[data-skeleton]') })
+        requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
+    await page.goto(baseUrl)
+    await screen(page).getByRole('button', { name: '创建账号' }).waitFor()
+    await page.waitForTimeout(200)
+    const frames = await page.evaluate(() => (window as unknown as { frames_: { shown: boolean; live: boolean }[] }).frames_)
+    const first = frames.findIndex((f) => f.shown)
+    expect(first).toBeGreaterThanOrEqual(0)
+    expect(frames.slice(first).every((f) => f.shown)).toBe(true)
+    expect(frames.filter((f) => !f.live && f.shown).length, 'frames that showed the picture').toBeGreaterThan(5)
+    await context.close()
+  })
+
+  it('keeps a tap made before the app is up and opens that screen once it is', async () => {
+    const { page, context, errors } = await openPhone(browser)
+    await slowScript(page, 1500)
+    await page.goto(baseUrl, { waitUntil: 'commit' })
+    const pictured = page.locator('[data-skeleton] button', { hasText: '导入账号' })
+    await pictured.waitFor()
+    await pictured.tap()
+    expect(await page.locator('[data-skeleton] button:disabled').count(), 'the picture answers the tap').toBe(2)
+    await expect.poll(() => page.locator('section.cvl-page[data-route="/pages/login/login"]:not([aria-hidden="true"])').isVisible(), { timeout: 10_000 }).toBe(true)
+    expect(await page.locator('section.cvl-page[data-route="/pages/register/register"]').count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
