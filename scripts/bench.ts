@@ -1,0 +1,143 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { cpus, totalmem } from 'node:os'
+import { dirname, resolve } from 'node:path'
+import type { Browser } from 'playwright-core'
+import { launchBrowser } from '../e2e/chromium'
+import { firstScreen, routeChunks, total } from '../e2e/buildOutput'
+import { buildApp, serveApp, FLOOR_PATH } from './bench/serve'
+import { captureFloor } from './bench/floor'
+import { coldStart, type ColdStart } from './bench/coldStart'
+import { firstBytes } from './bench/firstBytes'
+import { screenMoves, type MovesResult } from './bench/screenMoves'
+import { signingRun, CALLS } from './bench/signing'
+import { MID_RANGE_PHONE, type Throttle } from './bench/phone'
+import { spread, table, type Row } from './bench/stats'
+
+// npm run bench [-- <out.json>] [--runs N] [--cycles N] [--no-build]
+// Builds the app, serves it on 127.0.0.1 with the stand-in server, and measures
+// it in a phone viewport: cold start beside a script-free floor page, bytes
+// before the first screen, moving between screens, and request signing.
+// Prints one table and writes it, with every raw figure, as JSON.
+
+const args = process.argv.slice(2)
+const option = (name: string, fallback: number) => {
+  const at = args.indexOf(name)
+  return at >= 0 ? Number(args[at + 1]) : fallback
+}
+const RUNS = option('--runs', 7)
+const CYCLES = option('--cycles', 50)
+const out = resolve(args.find((a, i) => !a.startsWith('--') && !args[i - 1]?.startsWith('--')) ?? 'artifacts/bench.json')
+
+// Budgets (see docs/performance.md).
+const COLD_RATIO = 1.3
+const JS_BUDGET = 60_000
+const CSS_BUDGET = 15_000
+const MOVE_FRAMES = 2
+const HEAP_GROWTH = 1.05
+
+const rows: Row[] = []
+const add = (section: string, measure: string, unit: string, values: number[], budget?: { limit: string; met: (median: number) => boolean }) => {
+  const value = spread(values)
+  rows.push({ section, measure, unit, value, budget: budget && { limit: budget.limit, met: budget.met(value.median) } })
+}
+
+async function coldStarts(browser: Browser, origin: string, throttle: Throttle | undefined, label: string) {
+  const app = origin + '/'
+  const floor = origin + FLOOR_PATH
+  // Warm-up, then app and floor turn about, so both see the same machine.
+  await coldStart(browser, app, throttle)
+  await coldStart(browser, floor, throttle)
+  const runs: { app: ColdStart; floor: ColdStart }[] = []
+  for (let i = 0; i < RUNS; i++) runs.push({ app: await coldStart(browser, app, throttle), floor: await coldStart(browser, floor, throttle) })
+  const section = `cold start, ${label}`
+  const budget = throttle ? { limit: `≤ ${COLD_RATIO}× floor`, met: (m: number) => m <= COLD_RATIO } : undefined
+  for (const [key, name] of [
+    ['fcp', 'first contentful paint'],
+    ['visibleAt', 'both buttons visible'],
+    ['usableAt', 'both buttons usable (app live)'],
+  ] as const) {
+    add(section, `${name}: app`, 'ms', runs.map((r) => r.app[key]))
+    add(section, `${name}: floor`, 'ms', runs.map((r) => r.floor[key]))
+    add(section, `${name}: app/floor`, '×', runs.map((r) => r.app[key] / r.floor[key]), budget)
+  }
+  return runs
+}
+
+function moveRows(r: MovesResult, label: string) {
+  const section = `${r.kind === 'push' ? 'push' : 'tab switch'}, ${label}`
+  const frames = MOVE_FRAMES * r.frameMs
+  const budget = { limit: `≤ ${MOVE_FRAMES} frames (${frames.toFixed(1)} ms)`, met: (m: number) => m <= frames }
+  const what = r.kind === 'push' ? ['home → message list', 'message list → home (back)'] : ['home → 我的 tab', '我的 → home tab']
+  add(section, `${what[0]}: tap to painted`, 'ms', r.forward.map((m) => m.total))
+  add(section, `${what[0]}: beyond own requests`, 'ms', r.forward.map((m) => m.beyondRequests), budget)
+  add(section, `${what[1]}: tap to painted`, 'ms', r.back.map((m) => m.total))
+  add(section, `${what[1]}: beyond own requests`, 'ms', r.back.map((m) => m.beyondRequests), budget)
+  add(section, 'frame interval', 'ms', [r.frameMs])
+  add(section, `JS heap before ${CYCLES} cycles (after GC)`, 'kB', [r.heapBefore])
+  add(section, `JS heap after ${CYCLES} cycles (after GC)`, 'kB', [r.heapAfter])
+  add(section, 'JS heap after/before', '×', [r.heapAfter / r.heapBefore], { limit: `≤ ${HEAP_GROWTH}×`, met: (m) => m <= HEAP_GROWTH })
+}
+
+async function main() {
+  if (!args.includes('--no-build')) {
+    console.log('building...')
+    await buildApp()
+  }
+  const served = await serveApp()
+  const browser = await launchBrowser()
+  const raw: Record<string, unknown> = {}
+  try {
+    console.log('taking the floor page from the built welcome screen...')
+    served.setFloor(await captureFloor(browser, served.origin))
+
+    console.log(`cold starts: ${RUNS} runs each, after a warm-up...`)
+    raw.coldFast = await coldStarts(browser, served.origin, undefined, 'unthrottled')
+    const slow = await coldStarts(browser, served.origin, MID_RANGE_PHONE, 'mid-range phone (4× CPU, 150 ms RTT, 1.6 Mbit/s)')
+    raw.coldSlow = slow
+
+    const bytes = slow.map((r) => firstBytes(r.app.fetched, served.origin))
+    raw.firstBytes = bytes
+    const built = firstScreen()
+    add('bytes before the first screen', 'JS fetched before usable (gzip)', 'kB', bytes.map((b) => b.js), { limit: `≤ ${JS_BUDGET / 1000} kB`, met: (m) => m <= JS_BUDGET })
+    add('bytes before the first screen', 'CSS fetched before usable (gzip)', 'kB', bytes.map((b) => b.css))
+    add('bytes before the first screen', 'HTML document (gzip, inline parts included)', 'kB', bytes.map((b) => b.html))
+    add('bytes before the first screen', 'render-blocking CSS in the build (gzip)', 'kB', [total(built.css)], { limit: `≤ ${CSS_BUDGET / 1000} kB`, met: (m) => m <= CSS_BUDGET })
+    const chunks = routeChunks()
+    raw.routeChunks = chunks
+    for (const c of chunks) add('route chunk (gzip, JS + own CSS)', c.path + (c.file ? '' : ' (in the entry)'), 'kB', [c.gzip + c.cssGzip])
+
+    console.log(`screen moves: ${CYCLES} cycles each...`)
+    for (const [throttle, label] of [
+      [undefined, 'unthrottled'],
+      [MID_RANGE_PHONE, 'mid-range phone'],
+    ] as const) {
+      const r = await screenMoves(browser, served.origin, { cycles: CYCLES, warmup: 10, throttle })
+      raw[`moves ${label}`] = r
+      moveRows(r, label)
+    }
+  } finally {
+    await browser.close().catch(() => undefined)
+    await served.close()
+  }
+
+  console.log('signing...')
+  signingRun()
+  add('signing', `signBody, per call (${CALLS.toLocaleString('en')} calls a run)`, 'µs', Array.from({ length: RUNS }, () => signingRun()))
+
+  const b = await launchBrowser()
+  const machine = { cpus: cpus().length, cpuModel: cpus()[0]?.model ?? '', memoryGB: Math.round(totalmem() / 2 ** 30), chromium: b.version(), node: process.version }
+  await b.close()
+  const printed = table(rows)
+  console.log(`\n${printed}\n`)
+  console.log(`machine: ${machine.cpus} CPUs (${machine.cpuModel}), ${machine.memoryGB} GB, chromium ${machine.chromium}, node ${machine.node}`)
+  const over = rows.filter((r) => r.budget && !r.budget.met)
+  console.log(over.length ? `outside budget: ${over.map((r) => `${r.section} / ${r.measure}`).join('; ')}` : 'every budget met')
+  mkdirSync(dirname(out), { recursive: true })
+  writeFileSync(out, JSON.stringify({ date: new Date().toISOString(), machine, rows, table: printed, raw }, null, 2))
+  console.log(`written to ${out}`)
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})

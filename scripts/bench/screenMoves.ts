@@ -1,0 +1,110 @@
+import type { Browser, Locator, Page } from 'playwright-core'
+import { openBenchPhone, type Throttle } from './phone'
+import { moveProbe, type MoveTimes } from './moveProbe'
+
+// Moving between screens on a signed-in phone: a push from the home screen to
+// a pushed screen and back, tapped as a user taps, many times over; and the JS
+// heap after those moves against before (each after a forced collection).
+
+export const HOME = '/pages/index/index'
+export const MESSAGES = '/pages/index/news/news'
+export const MINE = '/pages/mine/mine'
+const DEMO_TOKEN = 'demo-token-0001'
+
+export interface Move {
+  /** Tap to the frame that shows the screen, ms. */
+  total: number
+  /** The same, less the wait for the screen's own requests (its chunk), ms. */
+  beyondRequests: number
+}
+
+export interface MovesResult {
+  /** How the moves were made: "push" (message icon, back arrow) or "tab" (the native tab bar). */
+  kind: 'push' | 'tab'
+  forward: Move[]
+  back: Move[]
+  frameMs: number
+  heapBefore: number
+  heapAfter: number
+}
+
+const visible = (page: Page) => page.locator('section.cvl-page:not([aria-hidden="true"])')
+
+/** The home screen's control that opens the message list, if home has one yet. */
+async function messageIcon(page: Page): Promise<Locator | null> {
+  const home = page.locator(`section.cvl-page[data-route="${HOME}"]`)
+  const candidates = [
+    home.getByRole('button', { name: /消息/ }),
+    home.getByRole('link', { name: /消息/ }),
+    home.getByRole('img', { name: /消息/ }),
+    home.locator('img[src*="newsicon"]'),
+  ]
+  for (const c of candidates) if ((await c.count()) > 0 && (await c.first().isVisible())) return c.first()
+  return null
+}
+
+async function heapUsed(cdp: import('playwright-core').CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize
+}
+
+export async function screenMoves(browser: Browser, origin: string, options: { cycles: number; warmup: number; throttle?: Throttle }): Promise<MovesResult> {
+  const phone = await openBenchPhone(browser, { throttle: options.throttle, storage: { token: DEMO_TOKEN }, init: moveProbe })
+  const { page, cdp } = phone
+  try {
+    await page.goto(origin + '/')
+    await page.locator(`section.cvl-page[data-route="${HOME}"]:not([aria-hidden="true"])`).waitFor({ timeout: 60_000 })
+    await page.waitForLoadState('networkidle')
+    const icon = await messageIcon(page)
+    const kind: MovesResult['kind'] = icon ? 'push' : 'tab'
+    const target = icon ? MESSAGES : MINE
+    const forwardControl = () => icon ?? page.getByRole('tab', { name: '我的' })
+    const backControl = () => (icon ? visible(page).getByRole('button', { name: '返回' }) : page.getByRole('tab', { name: '钱包' }))
+
+    // Each control is found once; later taps go to the same spot straight through
+    // the touch screen, so the driver itself leaves next to nothing on the heap.
+    const spots = new Map<string, { x: number; y: number }>()
+    const spot = async (key: string, control: Locator) => {
+      let at = spots.get(key)
+      if (!at) {
+        const box = await control.boundingBox()
+        if (!box) throw new Error(`the control for ${key} is not on screen`)
+        at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+        spots.set(key, at)
+      }
+      return at
+    }
+    const move = async (control: Locator, route: string): Promise<Move> => {
+      const at = await spot(route, control)
+      await page.evaluate((r) => {
+        ;(window as any).__benchMoveResult = (window as any).__benchMove.arm(r)
+      }, route)
+      await page.touchscreen.tap(at.x, at.y)
+      const t = (await page.evaluate(() => (window as any).__benchMoveResult)) as MoveTimes
+      return { total: t.paintedAt - t.tapAt, beyondRequests: t.paintedAt - Math.max(t.tapAt, t.waitedAt) }
+    }
+    const cycle = async () => {
+      const f = await move(forwardControl(), target)
+      const b = await move(backControl(), HOME)
+      return { f, b }
+    }
+
+    // Warm-up: the screens' chunks arrive and the engine has compiled the hot paths.
+    for (let i = 0; i < options.warmup; i++) await cycle()
+    await page.waitForLoadState('networkidle')
+    const heapBefore = await heapUsed(cdp)
+    const forward: Move[] = []
+    const back: Move[] = []
+    for (let i = 0; i < options.cycles; i++) {
+      const { f, b } = await cycle()
+      forward.push(f)
+      back.push(b)
+    }
+    await page.waitForLoadState('networkidle')
+    const heapAfter = await heapUsed(cdp)
+    const frameMs = await page.evaluate(() => (window as any).__benchMove.frame() as Promise<number>)
+    return { kind, forward, back, frameMs, heapBefore, heapAfter }
+  } finally {
+    await phone.close()
+  }
+}
