@@ -34,6 +34,7 @@ const JS_BUDGET = 60_000
 const CSS_BUDGET = 15_000
 const MOVE_FRAMES = 2
 const HEAP_GROWTH = 1.05
+const HEAP_WARMUP = 200
 
 const rows: Row[] = []
 const add = (section: string, measure: string, unit: string, values: number[], budget?: { limit: string; met: (median: number) => boolean }) => {
@@ -73,9 +74,10 @@ function moveRows(r: MovesResult, label: string) {
   add(section, `${what[1]}: tap to painted`, 'ms', r.back.map((m) => m.total))
   add(section, `${what[1]}: beyond own requests`, 'ms', r.back.map((m) => m.beyondRequests), budget)
   add(section, 'frame interval', 'ms', [r.frameMs])
-  add(section, `JS heap before ${CYCLES} cycles (after GC)`, 'kB', [r.heapBefore])
-  add(section, `JS heap after ${CYCLES} cycles (after GC)`, 'kB', [r.heapAfter])
-  add(section, 'JS heap after/before', '×', [r.heapAfter / r.heapBefore], { limit: `≤ ${HEAP_GROWTH}×`, met: (m) => m <= HEAP_GROWTH })
+  if (!r.heap) return
+  add(section, `JS heap before ${CYCLES} cycles (after GC)`, 'kB', [r.heap.before])
+  add(section, `JS heap after ${CYCLES} cycles (after GC)`, 'kB', [r.heap.after])
+  add(section, 'JS heap after/before', '×', [r.heap.after / r.heap.before], { limit: `≤ ${HEAP_GROWTH}×`, met: (m) => m <= HEAP_GROWTH })
 }
 
 async function main() {
@@ -92,7 +94,7 @@ async function main() {
 
     console.log(`cold starts: ${RUNS} runs each, after a warm-up...`)
     raw.coldFast = await coldStarts(browser, served.origin, undefined, 'unthrottled')
-    const slow = await coldStarts(browser, served.origin, MID_RANGE_PHONE, 'mid-range phone (4× CPU, 150 ms RTT, 1.6 Mbit/s)')
+    const slow = await coldStarts(browser, served.origin, MID_RANGE_PHONE, 'mid-range phone')
     raw.coldSlow = slow
 
     const bytes = slow.map((r) => firstBytes(r.app.fetched, served.origin))
@@ -107,11 +109,12 @@ async function main() {
     for (const c of chunks) add('route chunk (gzip, JS + own CSS)', c.path + (c.file ? '' : ' (in the entry)'), 'kB', [c.gzip + c.cssGzip])
 
     console.log(`screen moves: ${CYCLES} cycles each...`)
-    for (const [throttle, label] of [
-      [undefined, 'unthrottled'],
-      [MID_RANGE_PHONE, 'mid-range phone'],
+    // The heap is measured where the warm-up is quick enough to let the engine settle.
+    for (const [throttle, label, warmup] of [
+      [undefined, 'unthrottled', HEAP_WARMUP],
+      [MID_RANGE_PHONE, 'mid-range phone', 10],
     ] as const) {
-      const r = await screenMoves(browser, served.origin, { cycles: CYCLES, warmup: 10, throttle })
+      const r = await screenMoves(browser, served.origin, { cycles: CYCLES, warmup, throttle, heap: !throttle })
       raw[`moves ${label}`] = r
       moveRows(r, label)
     }
@@ -129,6 +132,7 @@ async function main() {
   await b.close()
   const printed = table(rows)
   console.log(`\n${printed}\n`)
+  console.log(`mid-range phone: CPU ${MID_RANGE_PHONE.cpu}× slower, ${MID_RANGE_PHONE.latencyMs} ms added round trip, ${MID_RANGE_PHONE.downBps / 1e6} Mbit/s down`)
   console.log(`machine: ${machine.cpus} CPUs (${machine.cpuModel}), ${machine.memoryGB} GB, chromium ${machine.chromium}, node ${machine.node}`)
   const over = rows.filter((r) => r.budget && !r.budget.met)
   console.log(over.length ? `outside budget: ${over.map((r) => `${r.section} / ${r.measure}`).join('; ')}` : 'every budget met')

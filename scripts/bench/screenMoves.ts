@@ -24,8 +24,8 @@ export interface MovesResult {
   forward: Move[]
   back: Move[]
   frameMs: number
-  heapBefore: number
-  heapAfter: number
+  /** JS heap in use after a forced collection, before and after the measured cycles (when asked for). */
+  heap?: { before: number; after: number }
 }
 
 const visible = (page: Page) => page.locator('section.cvl-page:not([aria-hidden="true"])')
@@ -48,7 +48,7 @@ async function heapUsed(cdp: import('playwright-core').CDPSession): Promise<numb
   return (await cdp.send('Runtime.getHeapUsage')).usedSize
 }
 
-export async function screenMoves(browser: Browser, origin: string, options: { cycles: number; warmup: number; throttle?: Throttle }): Promise<MovesResult> {
+export async function screenMoves(browser: Browser, origin: string, options: { cycles: number; warmup: number; throttle?: Throttle; heap?: boolean }): Promise<MovesResult> {
   const phone = await openBenchPhone(browser, { throttle: options.throttle, storage: { token: DEMO_TOKEN }, init: moveProbe })
   const { page, cdp } = phone
   try {
@@ -89,10 +89,13 @@ export async function screenMoves(browser: Browser, origin: string, options: { c
       return { f, b }
     }
 
-    // Warm-up: the screens' chunks arrive and the engine has compiled the hot paths.
+    // Warm-up: the screens' chunks arrive and the engine compiles the hot paths.
+    // The heap in use counts that compiled code too, and it keeps growing for a
+    // hundred and more cycles, so a heap figure needs a long warm-up to mean
+    // anything about the screens themselves.
     for (let i = 0; i < options.warmup; i++) await cycle()
     await page.waitForLoadState('networkidle')
-    const heapBefore = await heapUsed(cdp)
+    const heapBefore = options.heap ? await heapUsed(cdp) : 0
     const forward: Move[] = []
     const back: Move[] = []
     for (let i = 0; i < options.cycles; i++) {
@@ -101,9 +104,9 @@ export async function screenMoves(browser: Browser, origin: string, options: { c
       back.push(b)
     }
     await page.waitForLoadState('networkidle')
-    const heapAfter = await heapUsed(cdp)
+    const heap = options.heap ? { before: heapBefore, after: await heapUsed(cdp) } : undefined
     const frameMs = await page.evaluate(() => (window as any).__benchMove.frame() as Promise<number>)
-    return { kind, forward, back, frameMs, heapBefore, heapAfter }
+    return { kind, forward, back, frameMs, heap }
   } finally {
     await phone.close()
   }

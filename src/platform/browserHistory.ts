@@ -1,4 +1,5 @@
 import type { PageStack } from './pageStack'
+import { afterPaint } from './afterPaint'
 
 // Ties the browser's back button to the page stack. The history entry of the
 // n-th screen carries { depth: n }; the address shows the route path only, never
@@ -22,14 +23,17 @@ export function bindBrowserHistory(stack: PageStack, win: Window = window): () =
 
   h.replaceState({ cvlDepth: 0 }, '', address())
 
-  const off = stack.onChange((change) => {
+  // The browser learns of a move after the frame that shows it. Each write then
+  // brings the browser to the stack as it is by then; `depth` is what the browser
+  // was last told, so a back press that comes in meanwhile still counts from the
+  // entry it left.
+  let writeDue = false
+  const write = () => {
+    writeDue = false
     const want = stack.stack.length - 1
-    if (change.kind === 'push') {
-      depth = want
-      h.pushState({ cvlDepth: depth }, '', address())
-    } else if (change.kind === 'replace') {
-      h.replaceState({ cvlDepth: depth }, '', address())
-    } else if (depth > want) {
+    if (want > depth) {
+      while (depth < want) h.pushState({ cvlDepth: ++depth }, '', address())
+    } else if (want < depth) {
       // back or reset: walk the browser back to the entry of the new top.
       const steps = depth - want
       depth = want
@@ -38,6 +42,11 @@ export function bindBrowserHistory(stack: PageStack, win: Window = window): () =
     } else {
       h.replaceState({ cvlDepth: depth }, '', address())
     }
+  }
+  const off = stack.onChange(() => {
+    if (writeDue) return
+    writeDue = true
+    afterPaint(write, win)
   })
 
   const onPop = (ev: PopStateEvent) => {
