@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { PHONE } from './chromium'
-import { baseUrl, launchBrowser, openPhone, resetServer, screen } from './harness'
+import { baseUrl, openPhone, screen, useBrowser } from './harness'
 
 // index.html paints the welcome screen before the script arrives; the app then
 // takes over. The picture must be the screen itself, the change must not show,
 // and a tap on the picture must not be lost.
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetServer)
+const browserOf = useBrowser()
 
 /** The markup under #app, without what only tells the picture and the live screen apart. */
 const markup = (page: Page) =>
@@ -36,6 +29,7 @@ async function slowScript(page: Page, ms: number): Promise<void> {
 
 describe('the picture of the welcome screen in index.html', () => {
   it('is the welcome screen as the app draws it, to the pixel', async () => {
+    const browser = browserOf()
     const still = await browser.newContext({ ...PHONE, javaScriptEnabled: false })
     const picture = await still.newPage()
     await picture.goto(baseUrl, { waitUntil: 'load' })
@@ -57,7 +51,7 @@ describe('the picture of the welcome screen in index.html', () => {
   })
 
   it('never leaves a frame without the two buttons while the app takes over', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await openPhone(browserOf())
     await slowScript(page, 600)
     await page.addInitScript(() => {
       const frames: { shown: boolean; live: boolean }[] = []
@@ -83,7 +77,7 @@ describe('the picture of the welcome screen in index.html', () => {
   })
 
   it('keeps a tap made before the app is up and opens that screen once it is', async () => {
-    const { page, context, errors } = await openPhone(browser)
+    const { page, context, errors } = await openPhone(browserOf())
     await slowScript(page, 1500)
     await page.goto(baseUrl, { waitUntil: 'commit' })
     const pictured = page.locator('[data-skeleton] button', { hasText: '导入账号' })

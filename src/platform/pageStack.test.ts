@@ -304,6 +304,8 @@ describe('pull-down indicator', () => {
 describe('browser history', () => {
   const state = () => (history.state as { cvlDepth?: number } | null)?.cvlDepth
   const settle = () => vi.waitFor(() => expect(stack.stack.length - 1).toBe(state()))
+  // The browser hears of a move after the frame that shows it.
+  const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
 
   it('shows only the route path in the address, and pops as many screens as one popstate went back', async () => {
     start()
@@ -314,6 +316,7 @@ describe('browser history', () => {
       await navigateTo(buildRoute('/pages/b/b', { secret: 'code 123456', next: '/pages/x?y=1' }))
       await navigateTo('/pages/b/c/c?id=42')
       await navigateTo('/pages/list/list?page=3')
+      await painted()
       expect(history.length).toBe(before + 3)
       expect(location.hash).toBe('#/pages/list/list')
       expect(location.search).toBe('')
@@ -348,6 +351,7 @@ describe('browser history', () => {
       await reLaunch('/pages/a/a')
       await navigateTo('/pages/b/b')
       await redirectTo('/pages/b/c/c?k=v')
+      await painted()
       expect([state(), location.hash]).toEqual([1, '#/pages/b/c/c'])
       await navigateTo('/pages/list/list')
       await switchTab('/pages/home/home')
