@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { inflateSync } from 'node:zlib'
+import { decode as decodeJpeg } from 'jpeg-js'
 import { crc32, encodePng } from './png.ts'
 
 const STATIC = join(__dirname, '../src/static')
@@ -30,7 +31,7 @@ const PICTURES: [string, number, number][] = [
   ['my_card.png', 628, 360], ['myInfoBg.png', 750, 400], ['kefu.png', 406, 406],
   ...[1, 2, 3, 4, 5, 6, 7, 8].map((n): [string, number, number] => [`icon${n}.png`, 104, 104]),
   ...[1, 2, 3, 4, 5, 6, 7].map((n): [string, number, number] => [`icon${n}.1.png`, 104, 104]),
-  ['gray.png', 702, 180], ['blue.png', 702, 180], ['eqcode.png', 618, 832], ['addressicon.png', 80, 80], ['award.png', 300, 300],
+  ['gray.png', 702, 180], ['blue.png', 702, 180], ['eqcode.png', 618, 832], ['addressicon.png', 80, 80],
 ]
 
 interface Decoded {
@@ -100,5 +101,15 @@ describe('static pictures', () => {
     expect(png.length).toBeLessThan(40 * 1024)
     const opaque = img.pixels.filter((_v, i) => i % 4 === 3 && img.pixels[i] > 0).length
     expect(opaque, 'pixels drawn').toBeGreaterThan((width * height) / 50)
+  })
+
+  it('award.jpg, the share cards\' picture, is a 300 x 300 JPEG with something drawn, under 40 kB', () => {
+    const jpg = readFileSync(join(STATIC, 'award.jpg'))
+    expect(jpg.length).toBeLessThan(40 * 1024)
+    const img = decodeJpeg(jpg, { useTArray: true })
+    expect([img.width, img.height]).toEqual([300, 300])
+    // Laid on white: the centre is the picture's blue, not the ground.
+    const i = (150 * 300 + 40) * 4
+    expect(img.data[i + 2] - img.data[i]).toBeGreaterThan(60)
   })
 })

@@ -6,7 +6,7 @@ import { Canvas, circle, ellipse, grow, intersect, line, linear, outline, polygo
 import * as p from './pictograms.ts'
 
 // Draws every picture under src/static/. Run `npx tsx tools/drawStatic.ts` after
-// changing a drawing and commit the PNGs with it; `--sheet` also writes a contact
+// changing a drawing and commit the pictures with it (PNG, or JPEG for a .jpg name); `--sheet` also writes a contact
 // sheet of all of them to artifacts/static-sheet.png for a quick look.
 
 const BLUE = '#3574fa'
@@ -427,7 +427,7 @@ picture('eqcode.png', 618, 832, (c) => {
 
 icon('addressicon.png', 80, (c) => plain(c, p.scanFrame(8), BLUE))
 
-picture('award.png', 300, 300, (c) => {
+picture('award.jpg', 300, 300, (c) => {
   c.fill(rect(0, 0, 300, 300, 28), linear(0, 0, 300, 300, [[0, BLUE_LIGHT], [1, BLUE_DEEP]]))
   c.fill(intersect(rect(0, 0, 300, 300, 28), circle(260, 30, 110)), rgba(WHITE, 0.1))
   c.fill(p.place(p.gift(7), 70, 80, 160), WHITE)
@@ -506,10 +506,10 @@ for (const pic of pictures) {
   const c = render(pic)
   const file = join(outDir, pic.name)
   mkdirSync(dirname(file), { recursive: true })
-  const png = c.png()
-  writeFileSync(file, png)
+  const bytes = pic.name.endsWith('.jpg') ? c.jpeg() : c.png()
+  writeFileSync(file, bytes)
   canvases.push(c)
-  console.log(`${pic.name.padEnd(26)} ${String(pic.width).padStart(4)} x ${String(pic.height).padEnd(4)} ${(png.length / 1024).toFixed(1)} kB`)
+  console.log(`${pic.name.padEnd(26)} ${String(pic.width).padStart(4)} x ${String(pic.height).padEnd(4)} ${(bytes.length / 1024).toFixed(1)} kB`)
 }
 if (process.argv.includes('--sheet')) {
   mkdirSync(join(root, 'artifacts'), { recursive: true })

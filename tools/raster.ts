@@ -1,4 +1,5 @@
 import { encodePng } from './png.ts'
+import { encode as encodeJpeg } from 'jpeg-js'
 
 // A small anti-aliased painter for our pictures. A shape is a signed distance
 // field in design units (negative inside); a fill turns the distance at each
@@ -262,5 +263,19 @@ export class Canvas {
 
   png(): Buffer {
     return encodePng(this.width, this.height, this.bytes())
+  }
+
+  /** A JPEG has no transparency: the picture is laid on white. */
+  jpeg(quality = 90): Buffer {
+    const out = new Uint8Array(this.width * this.height * 4)
+    const d = this.data
+    for (let i = 0; i < d.length; i += 4) {
+      const keep = 1 - clamp01(d[i + 3])
+      out[i] = Math.round(clamp01(d[i] + keep) * 255)
+      out[i + 1] = Math.round(clamp01(d[i + 1] + keep) * 255)
+      out[i + 2] = Math.round(clamp01(d[i + 2] + keep) * 255)
+      out[i + 3] = 255
+    }
+    return encodeJpeg({ width: this.width, height: this.height, data: out }, quality).data
   }
 }

@@ -186,6 +186,8 @@ describe('task hall: filters and search', () => {
     await statusButton(p.wrapper, '待领取').trigger('click')
     await flushPromises()
     expect(api.to('/user/taskList').at(-1)!.fields).toMatchObject({ page: '1', status: '0', key: '', category: '0', grade: '0' })
+    // The open box no longer shows the text it dropped, so confirming it searches for what it shows.
+    expect((p.wrapper.find('.task__search-input').element as HTMLInputElement).value).toBe('')
     // The box stays open and shows empty when it is opened again.
     await p.wrapper.find('.task__search-close').trigger('click')
     await p.wrapper.find('.task__search-float').trigger('click')

@@ -306,7 +306,7 @@ describe('task detail: other actions', () => {
     await wrapper.find('.detail__action').trigger('click')
     await flushPromises()
     expect(sharing.share).toHaveBeenLastCalledWith(expect.objectContaining({
-      provider: 'weixin', scene: 'WXSceneSession', title: '分享有奖', summary: 'Corvale价值证明平台，赶紧跟我一起来体验!',
+      provider: 'weixin', scene: 'WXSceneSession', type: 0, title: '分享有奖', summary: 'Corvale价值证明平台，赶紧跟我一起来体验!', imageUrl: '/static/award.jpg',
     }))
     expect(api.to('/user/finishTask')).toHaveLength(1)
     expect(api.to('/user/getTask')).toHaveLength(2)
