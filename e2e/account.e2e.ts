@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { baseUrl, chromiumPath, control, launchBrowser, openPhone, resetServer, screen, shot } from './harness'
+import { chromium, type Page } from 'playwright-core'
+import { baseUrl, chromiumPath, control, openPhone, useBrowser, screen, shot } from './harness'
 
 const HOME = 'section.cvl-page[data-route="/pages/index/index"]'
 // The seeded demo account's backup text, as its backup QR code holds it.
 const DEMO_BACKUP = '{"wallet":"u1","key":"demo-backup-0001"}'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetServer)
+const browser = useBrowser()
 
 const storedToken = (page: Page) =>
   page.evaluate(() => {
@@ -56,7 +49,7 @@ async function importFromAlbum(page: Page, picture: Buffer) {
 
 describe('account screens', () => {
   it('creates an account from the welcome screen, shows its address and backup code, and goes on to home', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await openPhone(browser())
     const view = await openCreateScreen(page)
     await view.getByPlaceholder('昵称').fill('新朋友')
     await view.getByPlaceholder('手机号').fill('13700137000')
@@ -88,7 +81,7 @@ describe('account screens', () => {
     await context.close()
 
     // The backup picture alone brings the account back on another phone.
-    const other = await openPhone(browser)
+    const other = await openPhone(browser())
     await importFromAlbum(other.page, picture)
     await expect.poll(() => other.page.locator(HOME).isVisible()).toBe(true)
     expect(await storedToken(other.page)).toBe(token)
@@ -96,7 +89,7 @@ describe('account screens', () => {
   })
 
   it('imports an account by phone and password', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await openPhone(browser())
     const view = await openImportScreen(page)
     await view.getByPlaceholder('手机号').fill('13800138000')
     await view.getByPlaceholder('密码').fill('demo123456')
@@ -108,7 +101,7 @@ describe('account screens', () => {
   })
 
   it("shows the server's message for a wrong password and stays on the import screen", async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await openPhone(browser())
     const view = await openImportScreen(page)
     await view.getByPlaceholder('手机号').fill('13800138000')
     await view.getByPlaceholder('密码').fill('not-the-password')
@@ -121,7 +114,7 @@ describe('account screens', () => {
   })
 
   it('imports an account by its backup QR code chosen as a picture from the album', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await openPhone(browser())
     const picture = await QRCode.toBuffer(DEMO_BACKUP, { type: 'png', width: 360, margin: 4 })
     const scanner = await openScanner(page)
     await expect.poll(() => scanner.getByText('无法打开相机，请从相册选择二维码图片').isVisible()).toBe(true)
@@ -136,7 +129,7 @@ describe('account screens', () => {
   })
 
   it('shows the agreement from the create account screen and comes back to the form as it was left', async () => {
-    const { page, context } = await openPhone(browser)
+    const { page, context } = await openPhone(browser())
     const form = await openCreateScreen(page)
     await form.getByPlaceholder('昵称').fill('留下的昵称')
     await form.getByRole('button', { name: 'CN + 86' }).tap()

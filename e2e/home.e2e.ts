@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { baseUrl, control, launchBrowser, openPhone, resetServer, screen, shot } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, control, openPhone, useBrowser, screen, shot } from './harness'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetServer)
+const browser = useBrowser()
 
 const route = (page: Page, path: string) => page.locator(`section.cvl-page[data-route="${path}"]:not([aria-hidden="true"])`)
 const HOME = '/pages/index/index'
@@ -23,7 +16,7 @@ async function signedInHome(page: Page) {
 
 describe('home screen', () => {
   it('greets the user, masks the balance, and keeps it shown across a restart', async () => {
-    const { page, context, errors } = await openPhone(browser, { token: 'demo-token-0001' })
+    const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0001' })
     await signedInHome(page)
     const view = screen(page)
     await expect.poll(() => view.getByText('***', { exact: true }).isVisible()).toBe(true)
@@ -40,7 +33,7 @@ describe('home screen', () => {
   })
 
   it('opens the task hall from the grid, a web item in the web page screen, and says a closed item is not open', async () => {
-    const { page, context } = await openPhone(browser, { token: 'demo-token-0001' })
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     await signedInHome(page)
     await screen(page).getByRole('button', { name: '幸运抽奖' }).tap()
     await expect.poll(() => page.getByText('暂未开放！').isVisible()).toBe(true)
@@ -63,7 +56,7 @@ describe('home screen', () => {
   })
 
   it('leads from the unread dot to the messages, opens one, and clears its dot', async () => {
-    const { page, context } = await openPhone(browser, { token: 'demo-token-0001' })
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     await signedInHome(page)
     await expect.poll(() => screen(page).locator('[data-test="unread-dot"]').isVisible()).toBe(true)
     await shot(page, 'home-unread')
@@ -88,7 +81,7 @@ describe('home screen', () => {
   })
 
   it('fills the phone with the first page of messages, loads the next at the end, and says when there are no more', async () => {
-    const { page, context } = await openPhone(browser, { token: 'demo-token-0001' })
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     await signedInHome(page)
     await screen(page).getByRole('button', { name: '消息' }).tap()
     const list = route(page, '/pages/index/news/news')
@@ -116,7 +109,7 @@ describe('home screen', () => {
 
   it('offers a newer version and opens the download page, asking again on return', async () => {
     await control('/home/version', { version: 'v1.0.1', description: '新版本修复了若干问题', ifForce: 0, downloadUrl: 'https://corvale.example/download?os=web&v=1.0.1' })
-    const { page, context } = await openPhone(browser, { token: 'demo-token-0001' })
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     await page.goto(baseUrl)
     const dialog = page.getByRole('dialog')
     await expect.poll(() => dialog.getByText('版本更新提示').isVisible()).toBe(true)
@@ -133,7 +126,7 @@ describe('home screen', () => {
   })
 
   it('shows no prompt for the current version, and a compulsory one without cancel', async () => {
-    const { page, context } = await openPhone(browser, { token: 'demo-token-0001' })
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     await signedInHome(page)
     await page.waitForTimeout(300)
     expect(await page.getByText('版本更新提示').count()).toBe(0)

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { baseUrl, control, launchBrowser, openPhone, resetServer, screen, shot } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, control, openPhone, useBrowser, screen, shot } from './harness'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetServer)
+const browser = useBrowser()
 
 const HALL = '/pages/index/task/task'
 const DETAIL = '/pages/index/task/task-detail/task-detail'
@@ -39,7 +32,7 @@ async function openTask(page: Page, name: string) {
 
 describe('task market', () => {
   it('filters, searches and pages the hall', async () => {
-    const { page, context, errors } = await openPhone(browser, { token: 'demo-token-0001' })
+    const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0001' })
     await openHall(page)
     const hall = route(page, HALL)
     await shot(page, 'task-hall')
@@ -77,7 +70,7 @@ describe('task market', () => {
   })
 
   it('shows the server\'s message for a wrong claim code and claims nothing', async () => {
-    const { page, context } = await openPhone(browser, { token: 'demo-token-0001' })
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     await openHall(page)
     await openTask(page, '整理一份市场调研问卷')
     const detail = route(page, DETAIL)
@@ -92,7 +85,7 @@ describe('task market', () => {
 
   it('claims a task with its code once, and its creator finishes and rates it', async () => {
     const { code } = await control<{ code: string }>('/taskCode?id=t1')
-    const taker = await openPhone(browser, { token: 'demo-token-0001' })
+    const taker = await openPhone(browser(), { token: 'demo-token-0001' })
     await openHall(taker.page)
     await openTask(taker.page, '整理一份市场调研问卷')
     const detail = route(taker.page, DETAIL)
@@ -119,7 +112,7 @@ describe('task market', () => {
     await shot(taker.page, 'task-claimed')
     await taker.context.close()
 
-    const creator = await openPhone(browser, { token: 'demo-token-0002' })
+    const creator = await openPhone(browser(), { token: 'demo-token-0002' })
     await openHall(creator.page)
     await route(creator.page, HALL).getByRole('button', { name: '进行中' }).tap()
     await expect.poll(() => cardNames(creator.page)).toContain('整理一份市场调研问卷')
@@ -143,7 +136,7 @@ describe('task market', () => {
   })
 
   it('finishes a share task through the share sheet, once', async () => {
-    const { page, context } = await openPhone(browser, { token: 'demo-token-0001' })
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     await context.addInitScript(() => {
       const w = window as unknown as { __shared: unknown[] }
       w.__shared = []

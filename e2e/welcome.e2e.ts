@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseUrl, control, launchBrowser, openPhone, resetServer, screen, shot } from './harness'
+import { describe, expect, it } from 'vitest'
+import { baseUrl, control, openPhone, useBrowser, screen, shot } from './harness'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(resetServer)
+const browser = useBrowser()
 
 describe('welcome screen', () => {
   it('offers the two ways in when there is no session, after a correctly signed probe', async () => {
-    const { page, context, errors } = await openPhone(browser)
+    const { page, context, errors } = await openPhone(browser())
     await page.goto(baseUrl)
     const view = screen(page)
     await expect.poll(() => view.getByRole('button', { name: '创建账号' }).isVisible()).toBe(true)
@@ -28,7 +20,7 @@ describe('welcome screen', () => {
   })
 
   it('goes on to the home tab with a valid session', async () => {
-    const { page, context } = await openPhone(browser, { token: 'demo-token-0001' })
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     await page.goto(baseUrl)
     await expect.poll(() => page.locator('section.cvl-page[data-route="/pages/index/index"]').isVisible()).toBe(true)
     await expect.poll(() => page.locator('section.cvl-page[data-route="/pages/initial/initial"]').count()).toBe(0)
