@@ -13,13 +13,14 @@ describe('browser history', () => {
     await expect.poll(() => view.getByRole('button', { name: '导入账号' }).isVisible()).toBe(true)
     await view.getByRole('button', { name: '导入账号' }).tap()
     await expect.poll(() => page.locator('section.cvl-page[data-route="/pages/login/login"]').isVisible()).toBe(true)
-    expect(new URL(page.url()).hash).toBe('#/pages/login/login')
+    // The address follows the frame that shows the move.
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/login/login')
     await shot(page, 'history-pushed')
 
     await page.goBack()
     await expect.poll(() => view.getByRole('button', { name: '创建账号' }).isVisible()).toBe(true)
     await expect.poll(() => page.locator('section.cvl-page[data-route="/pages/login/login"]').count()).toBe(0)
-    expect(new URL(page.url()).hash).toBe('#/pages/initial/initial')
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/initial/initial')
     // The buttons are usable again after coming back.
     await expect.poll(() => view.getByRole('button', { name: '导入账号' }).isEnabled()).toBe(true)
 
@@ -38,7 +39,7 @@ describe('browser history', () => {
     await page.reload()
     await expect.poll(() => view.getByRole('button', { name: '创建账号' }).isVisible()).toBe(true)
     await expect.poll(() => page.locator('section.cvl-page').count()).toBe(1)
-    expect(new URL(page.url()).hash).toBe('#/pages/initial/initial')
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/initial/initial')
     await context.close()
   })
 })
