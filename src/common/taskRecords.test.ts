@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countOf, flagIs, joinReceiveIds, objectValueNotNone } from './taskRecords'
+import { countOf, flagIs, joinReceiveIds, objectValueNotNone, starCount } from './taskRecords'
 import { facePicture, faceRating } from './taskValues'
 
 describe('task records', () => {
@@ -41,5 +41,9 @@ describe('task records', () => {
     expect([1, 2, 3].map((k) => facePicture(k, 2))).toEqual(['/static/face2.png', '/static/face2.png', '/static/face.png'])
     expect([1, 2, 3].map((k) => facePicture(k, '0'))).toEqual(['/static/face.png', '/static/face.png', '/static/face.png'])
     expect(faceRating('3')?.faceFont).toBe('非常好')
+  })
+
+  it('draws one star per level', () => {
+    expect([0, '3', 5, 9, -1, 'x'].map(starCount)).toEqual([0, 3, 5, 5, 0, 0])
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { judgeCorner, receivedFace, starCount } from './taskMarks'
+import { judgeCorner, receivedFace } from './taskMarks'
 
 describe('evaluation corner of a launched task', () => {
   it.each([
@@ -29,9 +29,5 @@ describe('face of a claimed task', () => {
     ['7', null],
   ])('rank %s shows %s', (rank, face) => {
     expect(receivedFace({ rank })).toBe(face)
-  })
-
-  it('draws one star per level', () => {
-    expect([0, '3', 5, 9, -1, 'x'].map(starCount)).toEqual([0, 3, 5, 5, 0, 0])
   })
 })

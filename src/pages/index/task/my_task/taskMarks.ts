@@ -27,8 +27,3 @@ export function judgeCorner(task: Pick<TaskSummary, 'type' | 'number' | 'finish'
 export function receivedFace(task: Pick<TaskSummary, 'rank'>): string | null {
   return faceRating(task.rank)?.faceimg ?? null
 }
-
-/** How many stars a level draws (1 to 5; anything else draws none or five). */
-export function starCount(grade: unknown): number {
-  return Math.min(5, Math.max(0, Math.floor(countOf(grade))))
-}
