@@ -13,7 +13,7 @@ export function standInServer(): Plugin {
     configureServer(server) {
       mount(server)
       server.httpServer?.once('listening', () => {
-        console.log(`  stand-in API server ready; demo account: phone ${DEMO.phone}, password ${DEMO.password}`)
+        console.log(`  stand-in API server ready; demo account: phone ${DEMO.phone} (its password is in server/world.ts)`)
       })
     },
     configurePreviewServer(server) {
