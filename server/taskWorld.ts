@@ -64,6 +64,18 @@ export const CODE_CHECK_VALID_MS = 5 * 60_000
 export const WRONG_CODES_ALLOWED = 5
 export const WRONG_CODE_LOCK_MS = 10 * 60_000
 
+/** Amounts are kept to four decimals. */
+export const round4 = (n: number) => Math.round(n * 10_000) / 10_000
+
+/** The slice [from, to) of a list that `page` and `offset` ask for: the page from 1, the size 1 to 50 (`size` when unreadable). */
+export function pageWindow(fields: Record<string, string>, size: number): readonly [number, number] {
+  const p = Number(fields.page)
+  const o = Number(fields.offset)
+  const pageNo = Number.isInteger(p) && p > 0 ? p : 1
+  const offset = Number.isInteger(o) ? Math.min(50, Math.max(1, o)) : size
+  return [(pageNo - 1) * offset, pageNo * offset]
+}
+
 /** The clock of the task market; tests move it. */
 export const clock = { now: () => Date.now() }
 

@@ -1,13 +1,12 @@
 import { fail, ok, type Reply, type Route, type RouteContext } from '../route.ts'
 import { newId } from '../world.ts'
-import { addLog, findTask, newClaimCode, receivesOf, taskArea, type StandInTask } from '../taskWorld.ts'
+import { addLog, findTask, newClaimCode, pageWindow, receivesOf, round4, taskArea, type StandInTask } from '../taskWorld.ts'
 import { taskSummary } from './tasks.ts'
 
 // A user's own side of the market: launching a task paid from the balance,
 // the takers of a launched task, and the lists of launched and claimed tasks.
 // The payment password is compared and then forgotten: never kept, never logged.
 
-const round4 = (n: number) => Math.round(n * 10_000) / 10_000
 const PLAIN_AMOUNT = /^(?:\d+\.?\d*|\.\d+)$/
 const WHOLE = /^\d+$/
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
@@ -118,14 +117,6 @@ function ownRow(ctx: RouteContext, task: StandInTask, launched: boolean) {
   }
 }
 
-function page(fields: Record<string, string>, size: number) {
-  const p = Number(fields.page)
-  const o = Number(fields.offset)
-  const pageNo = Number.isInteger(p) && p > 0 ? p : 1
-  const offset = Number.isInteger(o) ? Math.min(50, Math.max(1, o)) : size
-  return [(pageNo - 1) * offset, pageNo * offset] as const
-}
-
 export const ownTaskRoutes: Route[] = [
   { method: 'POST', path: '/user/addTask', auth: true, handle: addTask },
   {
@@ -150,7 +141,7 @@ export const ownTaskRoutes: Route[] = [
       const found = taskArea(ctx.world).tasks.filter((t) =>
         launched ? t.creatorId === me : receives.some((r) => r.taskId === t.id && r.userId === me),
       )
-      const [from, to] = page(ctx.fields, 11)
+      const [from, to] = pageWindow(ctx.fields, 11)
       return ok(found.slice(from, to).map((t) => ownRow(ctx, t, launched)))
     },
   },

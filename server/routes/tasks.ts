@@ -7,7 +7,9 @@ import {
   clock,
   CODE_CHECK_VALID_MS,
   findTask,
+  pageWindow,
   receivesOf,
+  round4,
   stamp,
   taskArea,
   WRONG_CODE_LOCK_MS,
@@ -19,8 +21,6 @@ import type { World } from '../world.ts'
 
 // The task market's endpoints. Every right is checked here: the app only
 // offers what a task's flags allow, the server is what refuses.
-
-const round4 = (n: number) => Math.round(n * 10_000) / 10_000
 
 function wholeNumber(text: string | undefined, fallback: number): number {
   const n = Number(text)
@@ -198,8 +198,6 @@ export const taskRoutes: Route[] = [
       const category = wholeNumber(fields.category, 0)
       const grade = wholeNumber(fields.grade, 0)
       const key = (fields.key ?? '').trim().toLowerCase()
-      const page = Math.max(1, wholeNumber(fields.page, 1))
-      const offset = Math.min(50, Math.max(1, wholeNumber(fields.offset, 8)))
       const found = taskArea(world).tasks.filter(
         (t) =>
           t.status === status &&
@@ -207,7 +205,8 @@ export const taskRoutes: Route[] = [
           (grade === 0 || t.grade === grade) &&
           (!key || t.title.toLowerCase().includes(key)),
       )
-      return ok(found.slice((page - 1) * offset, page * offset).map(taskSummary))
+      const [from, to] = pageWindow(fields, 8)
+      return ok(found.slice(from, to).map(taskSummary))
     },
   },
   taskRoute('/user/getTask', 'taskId', (ctx, task) => ok(detail(ctx, task))),
