@@ -73,3 +73,6 @@ export const resetServer = () => control('/reset', {})
 
 /** The visible screen: the page section that is not hidden. */
 export const screen = (page: Page) => page.locator('section.cvl-page:not([aria-hidden="true"])')
+
+/** The visible screen of a route. */
+export const screenOf = (page: Page, path: string) => page.locator(`section.cvl-page[data-route="${path}"]:not([aria-hidden="true"])`)

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, control, openPhone, useBrowser, screen, shot } from './harness'
+import { baseUrl, control, openPhone, useBrowser, screen, shot, screenOf } from './harness'
 
 const browser = useBrowser()
 
-const route = (page: Page, path: string) => page.locator(`section.cvl-page[data-route="${path}"]:not([aria-hidden="true"])`)
 const HOME = '/pages/index/index'
 
 async function signedInHome(page: Page) {
   await page.goto(baseUrl)
-  await expect.poll(() => route(page, HOME).isVisible()).toBe(true)
+  await expect.poll(() => screenOf(page, HOME).isVisible()).toBe(true)
   await expect.poll(() => screen(page).getByText('你好！演示用户').isVisible()).toBe(true)
   await expect.poll(() => screen(page).getByRole('button', { name: '任务大厅' }).isVisible()).toBe(true)
 }
@@ -39,12 +38,12 @@ describe('home screen', () => {
     await expect.poll(() => page.getByText('暂未开放！').isVisible()).toBe(true)
 
     await screen(page).getByRole('button', { name: '任务大厅' }).tap()
-    await expect.poll(() => route(page, '/pages/index/task/task').isVisible()).toBe(true)
+    await expect.poll(() => screenOf(page, '/pages/index/task/task').isVisible()).toBe(true)
     await screen(page).getByRole('button', { name: '返回' }).tap()
-    await expect.poll(() => route(page, HOME).isVisible()).toBe(true)
+    await expect.poll(() => screenOf(page, HOME).isVisible()).toBe(true)
 
     await screen(page).getByRole('button', { name: '新手指南' }).tap()
-    const web = route(page, '/pages/index/web_view/web_view')
+    const web = screenOf(page, '/pages/index/web_view/web_view')
     await expect.poll(() => web.isVisible()).toBe(true)
     await expect.poll(() => web.getByRole('heading', { name: '新手指南' }).isVisible()).toBe(true)
     // The address keeps its own query, "&" included.
@@ -61,13 +60,13 @@ describe('home screen', () => {
     await expect.poll(() => screen(page).locator('[data-test="unread-dot"]').isVisible()).toBe(true)
     await shot(page, 'home-unread')
     await screen(page).getByRole('button', { name: '消息' }).tap()
-    const list = route(page, '/pages/index/news/news')
+    const list = screenOf(page, '/pages/index/news/news')
     await expect.poll(() => list.getByRole('listitem').count()).toBe(15)
     await expect.poll(() => list.locator('[data-test="unread"]').count()).toBe(3)
     await shot(page, 'news-list')
 
     await list.getByRole('button', { name: /欢迎使用 Corvale 钱包/ }).tap()
-    const detail = route(page, '/pages/index/news/news_detail/news_detail')
+    const detail = screenOf(page, '/pages/index/news/news_detail/news_detail')
     await expect.poll(() => detail.getByText(/欢迎使用\s*Corvale\s*钱包！/).isVisible()).toBe(true)
     // Markup from the server draws as markup; two spaces stay two.
     await expect.poll(() => detail.locator('b', { hasText: '任务大厅' }).isVisible()).toBe(true)
@@ -84,7 +83,7 @@ describe('home screen', () => {
     const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     await signedInHome(page)
     await screen(page).getByRole('button', { name: '消息' }).tap()
-    const list = route(page, '/pages/index/news/news')
+    const list = screenOf(page, '/pages/index/news/news')
     await expect.poll(() => list.getByRole('listitem').count()).toBe(15)
     // The first page overflows the screen, so the list can be scrolled to its end.
     expect(await page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight)).toBe(true)
@@ -117,7 +116,7 @@ describe('home screen', () => {
     expect(await dialog.getByRole('button').count()).toBe(2)
     await shot(page, 'home-update')
     await dialog.getByRole('button', { name: '更新' }).tap()
-    const web = route(page, '/pages/index/web_view/web_view')
+    const web = screenOf(page, '/pages/index/web_view/web_view')
     await expect.poll(() => web.getByRole('heading', { name: '下载页' }).isVisible()).toBe(true)
     expect(await web.locator('iframe').getAttribute('src')).toBe('https://corvale.example/download?os=web&v=1.0.1')
     await web.getByRole('button', { name: '返回' }).tap()
@@ -132,7 +131,7 @@ describe('home screen', () => {
     expect(await page.getByText('版本更新提示').count()).toBe(0)
     await control('/home/version', { version: 'v2', description: '必须更新', ifForce: 1 })
     await screen(page).getByRole('button', { name: '消息' }).tap()
-    await route(page, '/pages/index/news/news').getByRole('button', { name: '返回' }).tap()
+    await screenOf(page, '/pages/index/news/news').getByRole('button', { name: '返回' }).tap()
     const dialog = page.getByRole('dialog')
     await expect.poll(() => dialog.getByText('必须更新').isVisible()).toBe(true)
     expect(await dialog.getByRole('button').count()).toBe(1)

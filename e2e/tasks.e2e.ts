@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, control, openPhone, useBrowser, screen, shot } from './harness'
+import { baseUrl, control, openPhone, useBrowser, screen, shot, screenOf } from './harness'
 
 const browser = useBrowser()
 
 const HALL = '/pages/index/task/task'
 const DETAIL = '/pages/index/task/task-detail/task-detail'
-const route = (page: Page, path: string) => page.locator(`section.cvl-page[data-route="${path}"]:not([aria-hidden="true"])`)
-const cardNames = (page: Page) => route(page, HALL).locator('.task__card-name').allTextContents()
+const cardNames = (page: Page) => screenOf(page, HALL).locator('.task__card-name').allTextContents()
 const calls = async (path: string) => (await control<{ path: string }[]>('/log')).filter((r) => r.path === path).length
 
 /** From the home screen through the service grid into the task hall. */
@@ -15,26 +14,26 @@ async function openHall(page: Page) {
   await page.goto(baseUrl)
   await expect.poll(() => screen(page).getByRole('button', { name: '任务大厅' }).isVisible()).toBe(true)
   await screen(page).getByRole('button', { name: '任务大厅' }).tap()
-  await expect.poll(() => route(page, HALL).isVisible()).toBe(true)
+  await expect.poll(() => screenOf(page, HALL).isVisible()).toBe(true)
   await expect.poll(async () => (await cardNames(page)).length).toBe(8)
 }
 
 /** Finds a task by name through the hall's search and opens it. */
 async function openTask(page: Page, name: string) {
-  const hall = route(page, HALL)
+  const hall = screenOf(page, HALL)
   if (!(await hall.getByPlaceholder('请输入任务名称').isVisible())) await hall.getByRole('button', { name: '搜索任务' }).tap()
   await hall.getByPlaceholder('请输入任务名称').fill(name)
   await hall.getByRole('button', { name: '搜索', exact: true }).tap()
   await expect.poll(() => cardNames(page)).toEqual([name])
   await hall.locator('.task__card', { hasText: name }).tap()
-  await expect.poll(() => route(page, DETAIL).getByRole('heading', { name }).isVisible()).toBe(true)
+  await expect.poll(() => screenOf(page, DETAIL).getByRole('heading', { name }).isVisible()).toBe(true)
 }
 
 describe('task market', () => {
   it('filters, searches and pages the hall', async () => {
     const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0001' })
     await openHall(page)
-    const hall = route(page, HALL)
+    const hall = screenOf(page, HALL)
     await shot(page, 'task-hall')
     await page.mouse.wheel(0, 5000)
     await expect.poll(async () => (await cardNames(page)).length).toBe(11)
@@ -58,7 +57,7 @@ describe('task market', () => {
     await expect.poll(() => cardNames(page)).toContain('编写使用手册')
     await hall.getByRole('button', { name: '待领取' }).tap()
     await openTask(page, '线下活动签到协助')
-    const detail = route(page, DETAIL)
+    const detail = screenOf(page, DETAIL)
     await expect.poll(() => detail.getByText('9/12人已认领').isVisible()).toBe(true)
     await expect.poll(() => detail.getByRole('button', { name: '验收并评价' }).isVisible()).toBe(true)
     await shot(page, 'task-detail-takers')
@@ -73,7 +72,7 @@ describe('task market', () => {
     const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     await openHall(page)
     await openTask(page, '整理一份市场调研问卷')
-    const detail = route(page, DETAIL)
+    const detail = screenOf(page, DETAIL)
     await detail.getByRole('button', { name: '认领任务' }).tap()
     await detail.getByRole('button', { name: '第1位' }).tap()
     await page.keyboard.type('000000')
@@ -88,7 +87,7 @@ describe('task market', () => {
     const taker = await openPhone(browser(), { token: 'demo-token-0001' })
     await openHall(taker.page)
     await openTask(taker.page, '整理一份市场调研问卷')
-    const detail = route(taker.page, DETAIL)
+    const detail = screenOf(taker.page, DETAIL)
     await expect.poll(() => detail.getByText('注：认领此任务将会收取3%的手续费。').isVisible()).toBe(true)
     await detail.getByRole('button', { name: '认领任务' }).tap()
     await detail.getByRole('button', { name: '第1位' }).tap()
@@ -114,10 +113,10 @@ describe('task market', () => {
 
     const creator = await openPhone(browser(), { token: 'demo-token-0002' })
     await openHall(creator.page)
-    await route(creator.page, HALL).getByRole('button', { name: '进行中' }).tap()
+    await screenOf(creator.page, HALL).getByRole('button', { name: '进行中' }).tap()
     await expect.poll(() => cardNames(creator.page)).toContain('整理一份市场调研问卷')
     await openTask(creator.page, '整理一份市场调研问卷')
-    const own = route(creator.page, DETAIL)
+    const own = screenOf(creator.page, DETAIL)
     await own.getByRole('button', { name: '完成任务' }).tap()
     await expect.poll(() => own.locator('[data-test="status"]').textContent()).toBe('已完成')
     await expect.poll(() => own.locator('[data-test="evaluation-box"]').isVisible()).toBe(true)
@@ -150,7 +149,7 @@ describe('task market', () => {
     })
     await openHall(page)
     await openTask(page, '分享Corvale给好友')
-    const detail = route(page, DETAIL)
+    const detail = screenOf(page, DETAIL)
     await detail.getByRole('button', { name: '认领并分享任务' }).tap()
     await expect.poll(() => detail.locator('.detail__log').last().textContent()).toContain('分享并完成了任务')
     expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toMatchObject([{ title: '分享有奖' }])

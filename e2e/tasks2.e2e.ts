@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, control, openPhone, screen, shot, useBrowser } from './harness'
+import { baseUrl, control, openPhone, screen, shot, useBrowser, screenOf } from './harness'
 
 const browser = useBrowser()
 
@@ -10,8 +10,7 @@ const START = '/pages/index/task/start_task/start_task'
 const DETAIL = '/pages/index/task/task-detail/task-detail'
 const FINISH = '/pages/index/task/task-finish/task-finish'
 const MINE = '/pages/index/task/my_task/my_task'
-const route = (page: Page, path: string) => page.locator(`section.cvl-page[data-route="${path}"]:not([aria-hidden="true"])`)
-const tabBar = (page: Page, path: string) => route(page, path).locator('.tab-bar')
+const tabBar = (page: Page, path: string) => screenOf(page, path).locator('.tab-bar')
 const log = () => control<{ path: string; fields: Record<string, string> }[]>('/log')
 
 const ymd = (offset: number) => {
@@ -25,11 +24,11 @@ async function openHall(page: Page) {
   await page.goto(baseUrl)
   await expect.poll(() => screen(page).getByRole('button', { name: '任务大厅' }).isVisible()).toBe(true)
   await screen(page).getByRole('button', { name: '任务大厅' }).tap()
-  await expect.poll(() => route(page, HALL).isVisible()).toBe(true)
+  await expect.poll(() => screenOf(page, HALL).isVisible()).toBe(true)
 }
 
 async function homeBalance(page: Page) {
-  const home = route(page, HOME)
+  const home = screenOf(page, HOME)
   await expect.poll(() => home.isVisible()).toBe(true)
   if (await home.getByRole('button', { name: '显示余额' }).isVisible()) await home.getByRole('button', { name: '显示余额' }).tap()
   return home.locator('[data-test="balance"]')
@@ -53,7 +52,7 @@ interface Launch {
 
 /** Fills the launch form as a user would and pays with the password; lands on the new task's detail. */
 async function launch(page: Page, t: Launch, shotName?: string) {
-  const form = route(page, START)
+  const form = screenOf(page, START)
   await form.getByPlaceholder('任务名称').fill(t.name)
   await form.getByRole('button', { name: '任务分类' }).tap()
   await pick(page, '共建价值')
@@ -82,7 +81,7 @@ async function launch(page: Page, t: Launch, shotName?: string) {
   await dialog.getByPlaceholder('请输入支付密码').fill('demo123456')
   if (shotName) await shot(page, `${shotName}-password`)
   await dialog.getByRole('button', { name: '确定' }).tap()
-  await expect.poll(() => route(page, DETAIL).getByRole('heading', { name: t.name }).isVisible()).toBe(true)
+  await expect.poll(() => screenOf(page, DETAIL).getByRole('heading', { name: t.name }).isVisible()).toBe(true)
   const opened = (await log()).filter((r) => r.path === '/user/getTask').pop()!
   return opened.fields.taskId
 }
@@ -92,12 +91,12 @@ async function claim(name: string, id: string) {
   const { code } = await control<{ code: string }>(`/taskCode?id=${id}`)
   const taker = await openPhone(browser(), { token: 'demo-token-0002' })
   await openHall(taker.page)
-  const hall = route(taker.page, HALL)
+  const hall = screenOf(taker.page, HALL)
   await hall.getByRole('button', { name: '搜索任务' }).tap()
   await hall.getByPlaceholder('请输入任务名称').fill(name)
   await hall.getByRole('button', { name: '搜索', exact: true }).tap()
   await hall.locator('.task__card', { hasText: name }).tap()
-  const detail = route(taker.page, DETAIL)
+  const detail = screenOf(taker.page, DETAIL)
   await detail.getByRole('button', { name: '认领任务' }).tap()
   await detail.getByRole('button', { name: '第1位' }).tap()
   await taker.page.keyboard.type(code)
@@ -107,14 +106,14 @@ async function claim(name: string, id: string) {
 
 async function openMyTasks(page: Page, from: string) {
   await tabBar(page, from).getByRole('button', { name: '我的' }).tap()
-  const mine = route(page, MINE)
+  const mine = screenOf(page, MINE)
   await expect.poll(() => mine.isVisible()).toBe(true)
   return mine
 }
 
 async function myTasksFromDetail(page: Page) {
-  await route(page, DETAIL).getByRole('button', { name: '返回' }).tap()
-  await expect.poll(() => route(page, HALL).isVisible()).toBe(true)
+  await screenOf(page, DETAIL).getByRole('button', { name: '返回' }).tap()
+  await expect.poll(() => screenOf(page, HALL).isVisible()).toBe(true)
   return openMyTasks(page, HALL)
 }
 
@@ -125,7 +124,7 @@ describe('launching tasks and following them', () => {
     await context.setGeolocation({ latitude: 22.5431, longitude: 114.0579 })
     await openHall(page)
     await tabBar(page, HALL).getByRole('button', { name: '发起任务' }).tap()
-    const form = route(page, START)
+    const form = screenOf(page, START)
     await expect.poll(() => form.isVisible()).toBe(true)
     await shot(page, 'start-task')
     await form.getByRole('button', { name: '任务有效期说明' }).tap()
@@ -136,7 +135,7 @@ describe('launching tasks and following them', () => {
     const id = await launch(page, { name: '地铁口发传单', reward: '30' }, 'start-task-single')
     const sent = (await log()).find((r) => r.path === '/user/addTask')!.fields
     expect(sent).toMatchObject({ name: '地铁口发传单', reward: '30', type: '0', price: '0', taskNumber: '1', category: '3', contactType: '3', startTime: ymd(0), endTime: ymd(3), latitude: '22.5431', longitude: '114.0579', password: '***' })
-    const detail = route(page, DETAIL)
+    const detail = screenOf(page, DETAIL)
     await expect.poll(() => detail.locator('[data-test="status"]').textContent()).toBe('待领取')
     await shot(page, 'start-task-launched')
 
@@ -169,7 +168,7 @@ describe('launching tasks and following them', () => {
     const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0001' })
     await openHall(page)
     await tabBar(page, HALL).getByRole('button', { name: '发起任务' }).tap()
-    const form = route(page, START)
+    const form = screenOf(page, START)
     await expect.poll(() => form.isVisible()).toBe(true)
     await form.getByRole('button', { name: '多人任务' }).tap()
     await form.getByPlaceholder('可认领人数').fill('2')
@@ -183,8 +182,8 @@ describe('launching tasks and following them', () => {
     const sent = (await log()).find((r) => r.path === '/user/addTask')!.fields
     // Without a position the launch goes out with 0 and 0.
     expect(sent).toMatchObject({ reward: '24.6912', type: '1', price: '12.3456', taskNumber: '2', endTime: ymd(1), latitude: '0', longitude: '0' })
-    await route(page, DETAIL).getByRole('button', { name: '返回' }).tap()
-    await route(page, START).getByRole('button', { name: '返回' }).tap()
+    await screenOf(page, DETAIL).getByRole('button', { name: '返回' }).tap()
+    await screenOf(page, START).getByRole('button', { name: '返回' }).tap()
     await expect.poll(async () => (await homeBalance(page)).textContent()).toBe('1,209.8088')
 
     const taker = await claim('社区宣传单派发', id)
@@ -195,9 +194,9 @@ describe('launching tasks and following them', () => {
     await expect.poll(() => row.locator('[data-test="corner"]').textContent()).toBe('1人未评')
     await shot(page, 'my-task-unrated')
     await row.tap()
-    const detail = route(page, DETAIL)
+    const detail = screenOf(page, DETAIL)
     await detail.getByRole('button', { name: '验收并评价' }).tap()
-    const finish = route(page, FINISH)
+    const finish = screenOf(page, FINISH)
     await expect.poll(() => finish.locator('li').count()).toBe(1)
     await expect.poll(() => finish.getByRole('button', { name: '全部完成' }).isVisible()).toBe(true)
     await shot(page, 'task-finish')
@@ -216,8 +215,8 @@ describe('launching tasks and following them', () => {
     await shot(page, 'task-finish-rated')
 
     await finish.getByRole('button', { name: '返回' }).tap()
-    await route(page, DETAIL).getByRole('button', { name: '返回' }).tap()
-    mine = route(page, MINE)
+    await screenOf(page, DETAIL).getByRole('button', { name: '返回' }).tap()
+    mine = screenOf(page, MINE)
     await mine.getByRole('tab', { name: '我发起的' }).tap()
     await expect.poll(() => row.isVisible()).toBe(true)
     await expect.poll(() => row.locator('[data-test="corner"]').count()).toBe(0)
