@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { configuredRoutes, firstScreen, readManifest, routeChunks, total } from './buildOutput'
+import { configuredRoutes, CSS_BUDGET, firstScreen, JS_BUDGET, readManifest, routeChunks, total } from './buildOutput'
 
 // Byte budgets of the production build in dist/ (built before the browser tests run).
-const JS_BUDGET = 60_000
-const CSS_BUDGET = 15_000
 
 describe('what the first screen downloads', () => {
   const first = firstScreen()

@@ -8,6 +8,10 @@ import { gzipSync } from 'node:zlib'
 
 export const DIST = join(process.cwd(), 'dist')
 
+/** Gzip bytes the first screen may cost: its JS, and its render-blocking CSS. */
+export const JS_BUDGET = 60_000
+export const CSS_BUDGET = 15_000
+
 export const gzipBytes = (data: string | Buffer): number => gzipSync(data, { level: 9 }).length
 
 export interface Asset {

@@ -3,7 +3,7 @@ import { cpus, totalmem } from 'node:os'
 import { dirname, resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../e2e/chromium'
-import { firstScreen, routeChunks, total } from '../e2e/buildOutput'
+import { CSS_BUDGET, firstScreen, JS_BUDGET, routeChunks, total } from '../e2e/buildOutput'
 import { buildApp, serveApp, FLOOR_PATH } from './bench/serve'
 import { captureFloor } from './bench/floor'
 import { coldStart, type ColdStart } from './bench/coldStart'
@@ -30,8 +30,6 @@ const out = resolve(args.find((a, i) => !a.startsWith('--') && !args[i - 1]?.sta
 
 // Budgets (see docs/performance.md).
 const COLD_RATIO = 1.3
-const JS_BUDGET = 60_000
-const CSS_BUDGET = 15_000
 const MOVE_FRAMES = 2
 const HEAP_GROWTH = 1.05
 const HEAP_WARMUP = 200
