@@ -53,8 +53,3 @@ export const tabBar: NonNullable<StackConfig['tabBar']> = {
     { pagePath: MINE_TAB, text: '我的', iconPath: '/static/tab/mine.png', selectedIconPath: '/static/tab/mine-active.png' },
   ],
 }
-
-/** Whether a route names a screen of the configuration. */
-export function isConfiguredRoute(path: string): boolean {
-  return pages.some((p) => p.path === path)
-}

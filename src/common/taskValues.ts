@@ -34,8 +34,6 @@ export const TASK_TYPE_CHOICES: readonly Labelled<string>[] = [
 /** Star levels by their number; 0 means every level in the hall's filter. */
 export const STAR_LEVEL_LABELS: readonly string[] = ['全部', '一星', '二星', '三星', '四星', '五星']
 
-export const STAR_PICTURE = '/static/star.png'
-
 export interface FaceRating {
   value: 1 | 2 | 3
   /** The caption under a chosen face. */
