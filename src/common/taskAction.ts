@@ -93,6 +93,12 @@ export class TaskActions {
     })
   }
 
+  /** The task is gone (a load answered with the record-missing code): say so over a mask and go back later. */
+  leaveMissing(message: string): void {
+    platformToast({ title: message, mask: true })
+    this.goBackLater()
+  }
+
   /** The screen closes: no timer fires any more and no reply moves anything. */
   dispose(): void {
     this.closed = true
