@@ -49,6 +49,11 @@ export const FACE_RATINGS: readonly FaceRating[] = [
   { value: 3, faceFont: '非常好', faceimg: '/static/face3.png' },
 ]
 
+/** The faces a rating row offers (picture and caption), fresh for each screen's data. */
+export function faceChoices(): Pick<FaceRating, 'faceimg' | 'faceFont'>[] {
+  return FACE_RATINGS.map(({ faceimg, faceFont }) => ({ faceimg, faceFont }))
+}
+
 /** Drawn for a face that is not chosen. */
 export const NEUTRAL_FACE = '/static/face.png'
 
