@@ -14,5 +14,5 @@ createServer((req, res) => {
   }
   void handler(req, res)
 }).listen(port, '127.0.0.1', () => {
-  console.log(`stand-in API server on http://127.0.0.1:${port} (demo account: phone ${DEMO.phone}; its password is in server/world.ts)`)
+  console.log(`stand-in API server on http://127.0.0.1:${port} (demo account: phone ${DEMO.phone}, password ${DEMO.password})`)
 })

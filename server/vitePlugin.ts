@@ -13,7 +13,8 @@ export function standInServer(): Plugin {
     configureServer(server) {
       mount(server)
       server.httpServer?.once('listening', () => {
-        console.log(`  stand-in API server ready; demo account: phone ${DEMO.phone} (its password is in server/world.ts)`)
+        // The demo account is a public fixture (the README lists it), so its password may be shown here.
+        console.log(`  stand-in API server ready; demo account: phone ${DEMO.phone}, password ${DEMO.password}`)
       })
     },
     configurePreviewServer(server) {
