@@ -2,6 +2,7 @@ import { fail, ok, type Route } from '../route.ts'
 import { addControls } from '../controls.ts'
 import { onSeed, type Account, type World } from '../world.ts'
 import { putPicture } from '../uploads.ts'
+import { balanceUnits, toCvl } from '../money.ts'
 
 // The home screen's endpoints: balance, shop check, service grid, update check
 // and the messages. The grid and the messages are the same for every account;
@@ -101,7 +102,7 @@ export const homeRoutes: Route[] = [
     method: 'POST',
     path: '/wallet/balance',
     auth: true,
-    handle: ({ account }) => ok({ realName: account.balance }),
+    handle: ({ account }) => ok({ realName: toCvl(balanceUnits(account)) }),
   },
   {
     method: 'GET',
