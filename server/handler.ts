@@ -12,6 +12,9 @@ export const SESSION_EXPIRED = 101
 
 // `json` of /user/recover is the text of a backup QR code, which opens the account.
 const SECRET_FIELDS = /password|pwd|token|signstr|^json$/i
+// A real name, an identity number and the addresses of identity card photos are
+// personal data: the request log keeps that they came, never what they said.
+const PERSONAL_FIELDS = /^(?:realname|cardId|idcard|cardFrontImg|cardReverseImg|cardInHand)$/i
 
 type Next = (err?: unknown) => void
 
@@ -34,7 +37,7 @@ function send(res: ServerResponse, status: number, body: unknown): void {
 
 function masked(fields: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(fields)) out[k] = SECRET_FIELDS.test(k) && v ? '***' : v
+  for (const [k, v] of Object.entries(fields)) out[k] = (SECRET_FIELDS.test(k) || PERSONAL_FIELDS.test(k)) && v ? '***' : v
   return out
 }
 

@@ -11,6 +11,12 @@ import type { World } from './world.ts'
 export interface StandInUnderTest {
   world: World
   post(path: string, token: string, fields?: Record<string, string | number>): Promise<{ code: number; msg: string; data: any }>
+  /** Uploads a picture as the app does (no token, no signature). */
+  upload(type: string, bytes?: Uint8Array, mime?: string): Promise<{ code: number; msg: string; data: any }>
+  /** Calls a test control under /__stand-in/. */
+  control(path: string, body?: Record<string, unknown>): Promise<any>
+  /** Fetches a path of the server (an address it handed out). */
+  fetch(path: string): Promise<Response>
   close(): Promise<void>
 }
 
@@ -18,7 +24,8 @@ export async function startStandIn(): Promise<StandInUnderTest> {
   const api = createApiHandler()
   const server = createServer((req, res) => void api.handler(req, res))
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/cvl/app_v1.0`
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  const base = `${origin}/cvl/app_v1.0`
   return {
     world: api.world,
     async post(path, token, fields = {}) {
@@ -28,6 +35,22 @@ export async function startStandIn(): Promise<StandInUnderTest> {
       const res = await fetch(base + path, { method: 'POST', body: new URLSearchParams(body), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
       return (await res.json()) as { code: number; msg: string; data: any }
     },
+    async upload(type, bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]), mime = 'image/png') {
+      const form = new FormData()
+      form.append('type', type)
+      form.append('file', new Blob([new Uint8Array(bytes)], { type: mime }), 'photo.png')
+      const res = await fetch(`${origin}/cvl/user/uploadImage`, { method: 'POST', body: form })
+      return (await res.json()) as { code: number; msg: string; data: any }
+    },
+    async control(path, body) {
+      const res = await fetch(`${origin}/__stand-in${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      return res.json()
+    },
+    fetch: (path) => fetch(path.startsWith('http') ? path : origin + path),
     close: () => new Promise<void>((r) => server.close(() => r())),
   }
 }

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { randomBytes } from 'node:crypto'
 import { newId, type World } from './world.ts'
 import { fail, ok, type Reply } from './route.ts'
 
@@ -31,9 +32,24 @@ export async function handleUpload(world: World, req: IncomingMessage, body: Buf
   if (!ALLOWED.has(file.type)) return fail('只能上传图片')
   const bytes = Buffer.from(await file.arrayBuffer())
   if (bytes.length > MAX_BYTES) return fail('图片过大')
-  const name = `${type}/${newId(world, 'img')}.${file.type.split('/')[1]}`
+  const name = `${type}/${storedName(world, type)}.${file.type.split('/')[1]}`
   store(world).set(name, { type: file.type, bytes })
   return ok({ imgUrl: `${origin}${UPLOAD_SERVE_PREFIX}${name}`, imgPath: `/uploads/${name}` })
+}
+
+// Identity card photos are reachable only by whoever holds their address: a long
+// random name that no listing shows and no log records.
+const PRIVATE_TYPES = new Set(['card'])
+
+function storedName(world: World, type: string): string {
+  return PRIVATE_TYPES.has(type) ? randomBytes(24).toString('base64url') : newId(world, 'img')
+}
+
+/** Whether `imgPath` names a picture of the given upload type that this server stored. */
+export function isStoredUpload(world: World, imgPath: string | undefined, type: string): boolean {
+  const prefix = `/uploads/${type}/`
+  const path = String(imgPath ?? '')
+  return path.startsWith(prefix) && store(world).has(path.slice('/uploads/'.length))
 }
 
 export function serveUpload(world: World, path: string, res: ServerResponse): void {

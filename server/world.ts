@@ -104,3 +104,9 @@ export function accountByToken(w: World, token: string | undefined): Account | u
 export function newId(w: World, prefix: string): string {
   return `${prefix}${w.nextId++}`
 }
+
+/** The account a test control acts on: the one with `phone`, the demo account when none is given. */
+export function controlledAccount(w: World, params: Record<string, unknown>): Account | undefined {
+  const phone = String(params.phone ?? DEMO.phone).replace(/\s/g, '')
+  return w.accounts.find((a) => a.phone === phone)
+}

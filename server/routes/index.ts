@@ -4,6 +4,18 @@ import { homeRoutes } from './home.ts'
 import { accountRoutes } from './account.ts'
 import { taskRoutes } from './tasks.ts'
 import { ownTaskRoutes } from './ownTasks.ts'
+import { signInRoutes } from './signIn.ts'
+import { addressRoutes } from './address.ts'
+import { verificationRoutes } from './verification.ts'
 
 // Every endpoint of the stand-in server; each area adds its list here.
-export const routes: Route[] = [...userRoutes, ...homeRoutes, ...accountRoutes, ...taskRoutes, ...ownTaskRoutes]
+export const routes: Route[] = [
+  ...userRoutes,
+  ...homeRoutes,
+  ...accountRoutes,
+  ...taskRoutes,
+  ...ownTaskRoutes,
+  ...signInRoutes,
+  ...addressRoutes,
+  ...verificationRoutes,
+]

@@ -1,0 +1,51 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startStandIn, type StandInUnderTest } from '../testApi.ts'
+
+const U1 = 'demo-token-0001'
+
+let api: StandInUnderTest
+beforeEach(async () => {
+  api = await startStandIn()
+})
+afterEach(() => api.close())
+
+const address = (over: Record<string, string> = {}) => ({
+  userName: ' 张三 ',
+  telNumber: '13800138000',
+  provinceName: '广东省',
+  cityName: '深圳市',
+  countyName: '南山区',
+  detailInfo: '科技园 1 号',
+  postalCode: '',
+  ...over,
+})
+
+describe('shipping address', () => {
+  it('starts empty and keeps one address as typed', async () => {
+    expect(await api.post('/user/getAddress', U1)).toMatchObject({ code: 200, data: null })
+    expect((await api.post('/user/updateAddress', U1, address())).code).toBe(200)
+    expect((await api.post('/user/updateAddress', U1, address({ detailInfo: '科技园 2 号' }))).code).toBe(200)
+    expect((await api.post('/user/getAddress', U1)).data).toEqual(address({ detailInfo: '科技园 2 号' }))
+  })
+
+  it('refuses a blank required member with its message, checked in the form order', async () => {
+    const reply = await api.post('/user/updateAddress', U1, address({ telNumber: ' ', countyName: '' }))
+    expect(reply).toMatchObject({ code: 500, msg: '手机号不能为空！' })
+    expect((await api.post('/user/getAddress', U1)).data).toBeNull()
+  })
+})
+
+describe('avatar and credit', () => {
+  it('changes the avatar to a picture address and refuses anything else', async () => {
+    const picture = (await api.upload('avatar')).data.imgUrl
+    expect((await api.post('/user/updateAvatar', U1, { icon: picture })).code).toBe(200)
+    expect((await api.post('/user/updateAvatar', U1, { icon: 'javascript:alert(1)' })).code).toBe(500)
+    expect((await api.post('/user/getUserInfo', U1)).data.icon).toBe(picture)
+  })
+
+  it('lets a control set the credit score the gauge shows', async () => {
+    await api.control('/credit', { credit: 1024 })
+    expect((await api.post('/user/getUserInfo', U1)).data.credit).toBe(1024)
+  })
+})
