@@ -69,3 +69,10 @@ export function putPicture(world: World, name: string, type: string, bytes: Buff
   store(world).set(name, { type, bytes })
   return `${origin}${UPLOAD_SERVE_PREFIX}${name}`
 }
+
+/** Where a stored path ("/uploads/...") is shown; a web address stays as it is, anything else shows nothing. */
+export function storedAddress(origin: string, stored: string): string {
+  if (/^https?:\/\//i.test(stored)) return stored
+  if (stored.startsWith('/uploads/')) return `${origin}${UPLOAD_SERVE_PREFIX}${stored.slice('/uploads/'.length)}`
+  return ''
+}

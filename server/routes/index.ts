@@ -7,6 +7,7 @@ import { ownTaskRoutes } from './ownTasks.ts'
 import { signInRoutes } from './signIn.ts'
 import { addressRoutes } from './address.ts'
 import { verificationRoutes } from './verification.ts'
+import { advertRoutes } from './adverts.ts'
 
 // Every endpoint of the stand-in server; each area adds its list here.
 export const routes: Route[] = [
@@ -18,4 +19,5 @@ export const routes: Route[] = [
   ...signInRoutes,
   ...addressRoutes,
   ...verificationRoutes,
+  ...advertRoutes,
 ]
