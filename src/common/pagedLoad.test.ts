@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { PagedLoad, mergePage } from './pagedLoad'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as feedback from '../platform/feedback'
+import { PagedList, PagedLoad, mergePage, type PageTicket, type PagedListOptions } from './pagedLoad'
 
 describe('PagedLoad', () => {
   it('drops the reply of a request that a fresh load superseded', () => {
@@ -46,5 +47,105 @@ describe('mergePage', () => {
     { name: 'an empty later page keeps the list', list: [1], items: [], ticket: { fresh: false, page: 3 }, want: [1] },
   ])('$name', ({ list, items, ticket, want }) => {
     expect(mergePage(list, items, ticket)).toEqual(want)
+  })
+})
+
+describe('PagedList', () => {
+  const toasts = () => vi.mocked(feedback.showToast).mock.calls.map((c) => c[0].title)
+  const ok = (data: unknown, code = 200, msg = '') => Promise.resolve({ statusCode: 200, header: {}, data: { code, msg, data } })
+  const status = (statusCode: number) => Promise.resolve({ statusCode, header: {}, data: null as never })
+
+  /** A list screen in miniature: rows on screen and what a failed tab change gives back. */
+  function screen(options: Partial<PagedListOptions<number>> = {}) {
+    const list = new PagedList<number>({ endToast: 'END', networkError: 'NET', ...options })
+    const s = {
+      list,
+      rows: [] as number[],
+      reverted: 0,
+      read: (ticket: PageTicket | null, reply: ReturnType<typeof ok>) =>
+        list.read(ticket!, reply, { rows: () => s.rows, show: (r) => (s.rows = r), revert: () => s.reverted++ }),
+    }
+    return s
+  }
+
+  beforeEach(() => {
+    vi.spyOn(feedback, 'showToast').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  it('pages on, and an empty later page toasts under rows and asks for the same page or the next', async () => {
+    for (const [afterEmptyPage, want] of [['same', 3], ['next', 4]] as const) {
+      const s = screen({ afterEmptyPage })
+      await s.read(s.list.first(), ok([1, 2]))
+      await s.read(s.list.next(), ok([3]))
+      expect(s.rows).toEqual([1, 2, 3])
+      expect(await s.read(s.list.next(), ok([]))).toBe('end')
+      expect(s.list.page).toBe(want)
+    }
+    expect(toasts()).toEqual(['END', 'END'])
+  })
+
+  it('says "none" only after a successful empty reply, and offers a retry where a failure left nothing', async () => {
+    const s = screen()
+    await s.read(s.list.first(), status(502))
+    expect(s.list).toMatchObject({ loaded: false, failed: true })
+    await s.read(s.list.first(), ok([]))
+    expect(s.list).toMatchObject({ loaded: true, failed: false })
+    // An empty page 2 under an empty list needs no end toast: the empty text says it.
+    await s.read(s.list.next(), ok([]))
+    expect(toasts()).toEqual(['NET'])
+  })
+
+  it.each([
+    { name: 'an HTTP failure', reply: () => status(500), toast: 'NET' },
+    { name: 'no reply', reply: () => Promise.reject(new TypeError('Failed to fetch')), toast: 'NET' },
+    { name: 'a failure code', reply: () => ok(null, 300, '不行'), toast: '不行' },
+    { name: 'a success without a list', reply: () => ok(null, 200, ''), toast: 'NET' },
+  ])('keeps the rows after $name, gives back the choice and the page counter', async ({ reply, toast }) => {
+    const s = screen()
+    await s.read(s.list.first(), ok([1]))
+    await s.read(s.list.next(), ok([2]))
+    expect(await s.read(s.list.first(), reply() as never)).toBe('failed')
+    expect(s.rows).toEqual([1, 2])
+    expect(s.reverted).toBe(1)
+    expect(s.list).toMatchObject({ page: 3, failed: false })
+    expect(toasts()).toEqual([toast])
+  })
+
+  it('leaves failure codes to the screen where it says so', async () => {
+    const taken: unknown[] = []
+    const s = screen({ onFailureCode: (code) => (taken.push(code), code === 101), quietFailures: true })
+    await s.read(s.list.first(), ok(null, 101, '登录已失效'))
+    await s.read(s.list.first(), ok(null, 500, '服务繁忙'))
+    expect(taken).toEqual([101, 500])
+    expect(toasts()).toEqual([])
+  })
+
+  it('reads only the code when told to, and asks for page 1 only when told to', async () => {
+    const s = screen({ codeOnly: true, firstPageOnly: true })
+    await s.read(s.list.first(), Promise.resolve({ statusCode: 500, header: {}, data: { code: 200, msg: '', data: [1] } }))
+    expect(s.rows).toEqual([1])
+    const again = s.list.next()
+    expect(again?.page).toBe(1)
+    await s.read(again, ok([7]))
+    expect(s.rows).toEqual([7])
+  })
+
+  it('drops a reply that a fresh load superseded, and a reply after the screen closed', async () => {
+    const s = screen()
+    await s.read(s.list.first(), ok([1]))
+    let answer: (v: unknown) => void = () => undefined
+    const pending = s.read(s.list.next(), new Promise((r) => (answer = r)) as never)
+    const fresh = s.read(s.list.first(), ok([5]))
+    answer({ statusCode: 200, header: {}, data: { code: 200, msg: '', data: [2] } })
+    expect(await pending).toBe('dropped')
+    await fresh
+    expect(s.rows).toEqual([5])
+    const late = s.read(s.list.next(), ok([6]))
+    s.list.cancel()
+    expect(await late).toBe('dropped')
+    expect(s.rows).toEqual([5])
   })
 })

@@ -1,10 +1,32 @@
-// Bookkeeping for a paged list, shared by every screen that pages. A screen keeps
-// its own page counter and reply rules; this only makes sure that
-// - every request is tagged with the page it asked for,
-// - a reply that a newer fresh load (pull-down, filter or tab change) has
-//   superseded is dropped,
-// - no reach-bottom request goes out while another request is under way,
-// so a list never holds a page twice or out of order.
+import { hideLoading } from '../platform/feedback'
+import { stopPullDownRefresh } from '../platform/navigation'
+import { CODE_SUCCESS, showToast, type ApiResponse } from './apiClient'
+import { onNoReply } from './noReply'
+
+// Paged lists. A list screen keeps one `PagedList` in its data (not markRaw:
+// the template reads `loaded` and `failed`) and states only how it differs:
+//
+//   data() { return { newsList: [] as Entry[], paged: new PagedList<Entry>({ endToast: '到底啦...', networkError: '网络错误' }) } },
+//   onShow() { this.getNews(this.paged.first()) },
+//   onReachBottom() { const t = this.paged.next(); if (t) this.getNews(t) },
+//   onUnload() { this.paged.cancel() },
+//   getNews(ticket) {
+//     void this.paged.read(ticket, this.$post('/user/messageList', { page: ticket.page }), {
+//       rows: () => this.newsList,
+//       show: (rows) => (this.newsList = rows),
+//     })
+//   },
+//
+//   <ul v-if="newsList.length">...</ul>
+//   <p v-else-if="paged.loaded">暂时没有消息哦~</p>       (empty only after a successful empty reply)
+//   <load-failed v-else-if="paged.failed" @retry="reload" />
+//
+// The loader reads every reply the same way: HTTP status (unless `codeOnly`),
+// then `code`, then the rows; page 1 replaces the list and a later page is
+// appended; an empty later page shows the end toast and leaves the counter
+// (`afterEmptyPage`). A failed load never empties the list: with rows (or an
+// empty text) on screen they stay and `revert` puts the screen's choice back
+// (the tab that asked), with nothing on screen `failed` offers a retry.
 
 export interface PageTicket {
   readonly serial: number
@@ -13,6 +35,14 @@ export interface PageTicket {
   readonly fresh: boolean
 }
 
+/**
+ * Bookkeeping under the list:
+ * - every request is tagged with the page it asked for,
+ * - a reply that a newer fresh load (pull-down, filter or tab change) has
+ *   superseded is dropped,
+ * - no reach-bottom request goes out while another request is under way,
+ * so a list never holds a page twice or out of order.
+ */
 export class PagedLoad {
   private serial = 0
   private freshSerial = 0
@@ -59,4 +89,154 @@ export class PagedLoad {
 /** Page 1 (a fresh load) replaces the list; a later page is appended. */
 export function mergePage<T>(list: T[], items: T[], ticket: Pick<PageTicket, 'fresh' | 'page'>): T[] {
   return ticket.fresh || ticket.page <= 1 ? [...items] : [...list, ...items]
+}
+
+export interface PagedListOptions<T> {
+  /** The toast of an empty later page (shown only under rows). */
+  endToast: string
+  /** The toast of a failed HTTP status, of a request without reply, and of a failure without `msg`. */
+  networkError: string
+  /**
+   * What a reach-bottom after an empty later page asks for: the same page
+   * again (default) or the following one.
+   */
+  afterEmptyPage?: 'same' | 'next'
+  /** Every reach-bottom asks for page 1 again (a list of one page). */
+  firstPageOnly?: boolean
+  /** The HTTP status is not tested: a reply without the success code is a failure. */
+  codeOnly?: boolean
+  /** Shows the network-error toast; the API client's toast (1500 ms) unless given. */
+  networkToast?: (text: string) => void
+  /** Shows a failure's `msg`; the API client's toast (1500 ms) unless given. */
+  failureToast?: (text: string) => void
+  /**
+   * A failure code the screen treats itself (the session end, say): gives
+   * true when it did, and no toast is shown. `quietFailures` silences the rest.
+   */
+  onFailureCode?: (code: unknown) => boolean
+  /** Failure codes that `onFailureCode` did not take show nothing. */
+  quietFailures?: boolean
+  /** Stops the pull-down indicator on every reply. */
+  stopsPullDown?: boolean
+  /** Hides the loading overlay when a reply with HTTP status 200 (or any reply, with `codeOnly`) arrives. */
+  hidesLoading?: boolean
+  /** The rows of a success reply's `data`; null makes it a failure. Default: `data` when it is a list. */
+  rowsOf?: (data: unknown) => T[] | null
+}
+
+export interface PageTarget<T> {
+  /** The rows on screen now. */
+  rows(): T[]
+  /** Puts the merged rows on screen. */
+  show(rows: T[]): void
+  /**
+   * A fresh load failed and left the earlier list on screen: give back the
+   * choice (tab, status, filter) that asked for it, so that nothing is
+   * highlighted over rows it did not load.
+   */
+  revert?(): void
+}
+
+export type PageOutcome = 'rows' | 'end' | 'failed' | 'dropped'
+
+function listRows<T>(data: unknown): T[] | null {
+  return Array.isArray(data) ? (data as T[]) : null
+}
+
+export class PagedList<T> extends PagedLoad {
+  /** The page that the next reach-bottom asks for. */
+  page = 1
+  /** A success reply is on screen: an empty list may say that it is empty. */
+  loaded = false
+  /** The last fresh load failed with nothing on screen: the screen offers a retry. */
+  failed = false
+  private readonly options: PagedListOptions<T>
+  /** The counter before the last fresh load, given back when that load fails and is reverted. */
+  private pageBefore = 1
+
+  constructor(options: PagedListOptions<T>) {
+    super()
+    this.options = Object.freeze({ ...options })
+  }
+
+  /** A fresh load of page 1 (show, pull-down, filter); its reply replaces the list. */
+  first(): PageTicket {
+    if (!this.busy) this.pageBefore = this.page
+    this.page = 1
+    return this.fresh(1)
+  }
+
+  /** A reach-bottom load, or null while another request is under way. */
+  next(): PageTicket | null {
+    return this.more(this.options.firstPageOnly ? 1 : this.page)
+  }
+
+  /**
+   * The list is emptied before its reply (a tab switch that shows nothing of
+   * the old tab): neither the empty text nor the retry shows until it comes.
+   */
+  clear(): void {
+    this.page = 1
+    this.loaded = false
+    this.failed = false
+  }
+
+  /** Reads the reply of a ticket's request into the list. */
+  read(ticket: PageTicket, reply: Promise<ApiResponse<unknown>>, target: PageTarget<T>): Promise<PageOutcome> {
+    const o = this.options
+    return reply.then(
+      (res) => {
+        if (o.stopsPullDown) stopPullDownRefresh()
+        if (!this.settle(ticket)) return 'dropped'
+        if (!o.codeOnly && res.statusCode !== 200) {
+          ;(o.networkToast ?? showToast)(o.networkError)
+          return this.fail(ticket, target)
+        }
+        if (o.hidesLoading) hideLoading()
+        const body = res.data
+        if (body?.code !== CODE_SUCCESS) {
+          if (!o.onFailureCode?.(body?.code) && !o.quietFailures) {
+            ;(o.failureToast ?? showToast)(body?.msg ? String(body.msg) : o.networkError)
+          }
+          return this.fail(ticket, target)
+        }
+        const rows = (o.rowsOf ?? listRows<T>)(body.data)
+        if (!rows) {
+          ;(o.failureToast ?? showToast)(body.msg ? String(body.msg) : o.networkError)
+          return this.fail(ticket, target)
+        }
+        return this.take(ticket, rows, target)
+      },
+      (failure: unknown) => {
+        if (o.stopsPullDown) stopPullDownRefresh()
+        if (!this.settle(ticket)) return 'dropped'
+        onNoReply({ toast: o.networkError })(failure)
+        return this.fail(ticket, target)
+      },
+    )
+  }
+
+  private take(ticket: PageTicket, rows: T[], target: PageTarget<T>): PageOutcome {
+    const later = !ticket.fresh && ticket.page > 1
+    if (later && !rows.length) {
+      if (target.rows().length) showToast(this.options.endToast)
+      if (this.options.afterEmptyPage === 'next') this.page = ticket.page + 1
+      return 'end'
+    }
+    target.show(mergePage(target.rows(), rows, ticket))
+    this.page = ticket.page + 1
+    this.loaded = true
+    this.failed = false
+    return 'rows'
+  }
+
+  private fail(ticket: PageTicket, target: PageTarget<T>): PageOutcome {
+    if (ticket.fresh || ticket.page <= 1) {
+      if (this.loaded && target.revert) {
+        target.revert()
+        this.page = this.pageBefore
+      } else if (!this.loaded) this.failed = true
+    }
+    return 'failed'
+  }
 }

@@ -83,6 +83,16 @@ describe('message list', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
+  it('says nothing of "no messages" when the first load fails, and offers it again', async () => {
+    const api = stubApi({ '/user/messageList': 'no-reply' })
+    const { wrapper } = await mountScreen(News)
+    expect(wrapper.find('.news__empty').exists()).toBe(false)
+    api.set('/user/messageList', { code: 200, data: [] })
+    await wrapper.get('.load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.news__empty').text()).toBe('暂时没有消息哦~')
+  })
+
   it('sends no reach-bottom request while one is under way', async () => {
     const s = messages({ 1: entries(1, 10), 2: entries(11, 3) })
     const page = await mountScreen(News)

@@ -143,6 +143,34 @@ describe('task hall: loading and paging', () => {
   })
 })
 
+describe('task hall: a load that fails', () => {
+  const chosen = (w: any) => w.findAll('.task__status-btn--chosen').map((b: any) => b.text())
+
+  it('keeps the rows under the status that loaded them when another status fails to load', async () => {
+    const api = stubApi({ '/user/taskList': { code: 200, data: page(1, 8) } })
+    const p = await mountScreen(Task)
+    api.set('/user/taskList', 'no-reply')
+    await statusButton(p.wrapper, '已完成').trigger('click')
+    await flushPromises()
+    expect(names(p.wrapper)).toHaveLength(8)
+    expect(chosen(p.wrapper)).toEqual(['待领取'])
+    api.set('/user/taskList', { code: 200, data: page(9, 2) })
+    await p.hook('onReachBottom')
+    expect(api.to('/user/taskList').at(-1)!.fields).toMatchObject({ page: '2', status: '0' })
+    expect(names(p.wrapper)).toHaveLength(10)
+  })
+
+  it('shows no empty text after a failed first load, and loads again on 重试', async () => {
+    const api = stubApi({ '/user/taskList': { status: 503, body: '' } })
+    const { wrapper } = await mountScreen(Task)
+    expect(wrapper.find('.task__empty').exists()).toBe(false)
+    api.set('/user/taskList', { code: 200, data: page(1, 3) })
+    await wrapper.get('.load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(names(wrapper)).toHaveLength(3)
+  })
+})
+
 describe('task hall: filters and search', () => {
   it('narrows by category and level, keeps the rest, and "收起" only closes the panel', async () => {
     const api = stubApi({ '/user/taskList': { code: 200, data: page(1, 2) } })

@@ -80,7 +80,8 @@ describe('my tasks screen', () => {
     const { w } = await open((f) => (f.status === '0' ? { code: 200, data: [row('a')] } : new Promise((r) => (answer = r))))
     await w.findAll('[role="tab"]')[1].trigger('click')
     expect(titles(w)).toEqual([])
-    expect(w.text()).toContain('暂时还没有认领任务哦')
+    // Nothing says "none" before the new tab's reply has said so.
+    expect(w.text()).not.toContain('暂时还没有')
     answer({ code: 200, data: [row('x', { rank: '3' }), row('y', { rank: '0' })] })
     await flushPromises()
     expect(w.findAll('[data-test="face"]').map((f) => f.attributes('src'))).toEqual(['/static/face3.png'])
@@ -170,6 +171,11 @@ describe('my tasks screen', () => {
     expect(lastToast()).toBe('登录已失效')
     expect(nav.reLaunch).not.toHaveBeenCalled()
     expect(getStorageSync('token')).toBe('demo')
+    // A failed first load is not "you have none": it says so and offers the load again.
+    expect(stays.w.text()).not.toContain('暂时还没有')
+    stays.api.set('/user/myTask', { code: 200, data: [] })
+    await stays.w.get('.load-failed__retry').trigger('click')
+    await flushPromises()
     expect(stays.w.text()).toContain('暂时还没有发起的任务哦')
     stays.unmount()
     await open({ code: 200, data: [] }, { code: 101, msg: '登录已失效' })
