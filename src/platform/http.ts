@@ -1,3 +1,5 @@
+import { requestsReleased } from './requestGate'
+
 // HTTP for the screens: every HTTP reply resolves (whatever its status); only a
 // request that gets no reply at all rejects, with a failure record.
 
@@ -72,6 +74,7 @@ function headersOf(res: Response): Record<string, string> {
 
 export function request<T = unknown>(opts: RequestOptions): Promise<HttpReply<T>> {
   return withTimeout(opts.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
+    await requestsReleased()
     const init: RequestInit = { method: opts.method ?? 'GET', headers: { ...opts.header }, signal }
     if (opts.form) init.body = encodeForm(opts.form)
     const res = await fetch(opts.url, init)
@@ -98,6 +101,7 @@ export interface UploadOptions {
 
 export function uploadFile(opts: UploadOptions): Promise<UploadReply> {
   return withTimeout(opts.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
+    await requestsReleased()
     const file = await (await fetch(opts.filePath, { signal })).blob()
     const body = new FormData()
     for (const [k, v] of Object.entries(opts.formData ?? {})) body.append(k, v)

@@ -1,5 +1,6 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
 import { callHook } from './hooks'
+import { holdRequestsUntilPainted } from './requestGate'
 import { parseRoute, resolvePath, type Query } from './route'
 
 type Loadable = Component | (() => Promise<Component | { default: Component }>)
@@ -141,11 +142,13 @@ export function createPageStack(config: StackConfig): PageStack {
       await mounted
       // A new screen starts at the top, not at the scroll position of the one it covers.
       restoreScroll(entry)
+      holdRequestsUntilPainted()
       callHook(entry.instance, 'onLoad', { ...entry.query })
     } else {
       stack.push(entry)
       await nextTick()
       restoreScroll(entry)
+      holdRequestsUntilPainted()
     }
     callHook(entry.instance, 'onShow')
   }
@@ -241,6 +244,7 @@ export function createPageStack(config: StackConfig): PageStack {
         const top = api.top()!
         await nextTick()
         restoreScroll(top)
+        holdRequestsUntilPainted()
         callHook(top.instance, 'onShow')
         emit({ kind: 'back', delta: steps })
       }),
