@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { configuredRoutes, CSS_BUDGET, firstScreen, JS_BUDGET, readManifest, routeChunks, total } from './buildOutput'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { configuredRoutes, CSS_BUDGET, DIST, firstScreen, JS_BUDGET, readManifest, routeChunks, total } from './buildOutput'
 
 // Byte budgets of the production build in dist/ (built before the browser tests run).
 
@@ -37,5 +39,16 @@ describe('screen chunks', () => {
     const manifest = readManifest()
     const entry = Object.values(manifest).find((m) => m.isEntry)
     expect(entry?.dynamicImports ?? []).toEqual(expect.arrayContaining(chunks.slice(1).map((c) => c.source)))
+  })
+})
+
+describe('the city data set', () => {
+  it('comes with the city picker alone, never with what the first screen loads', () => {
+    // A spelling that only the data set holds.
+    const inData = (file: string) => readFileSync(join(DIST, file), 'utf8').includes('shenzhenshi')
+    const picker = routeChunks().find((c) => c.path === '/pages/switch-city/switch-city')
+    expect(picker?.file).toBeTruthy()
+    expect(inData(picker!.file), 'the city picker chunk lacks the data set').toBe(true)
+    for (const a of firstScreen().js.filter((f) => f.file !== 'index.html (inline)')) expect(inData(a.file), `${a.file} holds the data set`).toBe(false)
   })
 })

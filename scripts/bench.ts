@@ -10,6 +10,7 @@ import { coldStart, type ColdStart } from './bench/coldStart'
 import { firstBytes } from './bench/firstBytes'
 import { screenMoves, type MovesResult } from './bench/screenMoves'
 import { signingRun, CALLS } from './bench/signing'
+import { completionRun } from './bench/cityCompletion'
 import { MID_RANGE_PHONE, type Throttle } from './bench/phone'
 import { spread, table, type Row } from './bench/stats'
 
@@ -33,6 +34,7 @@ const COLD_RATIO = 1.3
 const MOVE_FRAMES = 2
 const HEAP_GROWTH = 1.05
 const HEAP_WARMUP = 200
+const COMPLETION_US = 1000
 
 const rows: Row[] = []
 const add = (section: string, measure: string, unit: string, values: number[], budget?: { limit: string; met: (median: number) => boolean }) => {
@@ -124,6 +126,8 @@ async function main() {
   console.log('signing...')
   signingRun()
   add('signing', `signBody, per call (${CALLS.toLocaleString('en')} calls a run)`, 'µs', Array.from({ length: RUNS }, () => signingRun()))
+  completionRun()
+  add('city picker', 'completion per keystroke, whole data set', 'µs', Array.from({ length: RUNS }, () => completionRun()), { limit: `< ${COMPLETION_US} µs`, met: (m) => m < COMPLETION_US })
 
   const b = await launchBrowser()
   const machine = { cpus: cpus().length, cpuModel: cpus()[0]?.model ?? '', memoryGB: Math.round(totalmem() / 2 ** 30), chromium: b.version(), node: process.version }

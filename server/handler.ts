@@ -1,11 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { API_PREFIX, CONTROL_PREFIX, SIGN_KEY, UPLOAD_PATH } from './settings.ts'
+import { API_PREFIX, CONTROL_PREFIX, MAP_PREFIX, SIGN_KEY, UPLOAD_PATH } from './settings.ts'
 import { signatureValid } from './signature.ts'
 import { accountByToken, createWorld, type World } from './world.ts'
 import { routes } from './routes/index.ts'
 import { controls } from './controls.ts'
 import { fail, type Reply, type RouteContext } from './route.ts'
 import { handleUpload, serveUpload, UPLOAD_SERVE_PREFIX } from './uploads.ts'
+import { handleMapRequest, mapStateOf } from './mapService.ts'
 
 export const SIGNATURE_REFUSED = 4001
 export const SESSION_EXPIRED = 101
@@ -62,6 +63,8 @@ export function createApiHandler(world: World = createWorld()) {
         return send(res, 200, await control.handle(world, params))
       }
       if (path.startsWith(UPLOAD_SERVE_PREFIX)) return serveUpload(world, path, res)
+      // The map endpoints, for builds that name no map host.
+      if (path.startsWith(MAP_PREFIX)) return handleMapRequest(mapStateOf(world), req, res)
       if (path === UPLOAD_PATH && req.method === 'POST') {
         const body = await readBody(req)
         const reply = await handleUpload(world, req, body, originOf(req))

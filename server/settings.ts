@@ -4,3 +4,7 @@ export const SIGN_KEY = process.env.CVL_SIGN_KEY ?? process.env.VITE_SIGN_KEY ??
 export const API_PREFIX = '/cvl/app_v1.0'
 export const UPLOAD_PATH = '/cvl/user/uploadImage'
 export const CONTROL_PREFIX = '/__stand-in'
+/** The map account the stand-in map endpoints check signatures against; defaults equal the app's. */
+export const MAP_KEY = process.env.CVL_MAP_KEY ?? process.env.VITE_MAP_KEY ?? 'CVLST-ANDIN-MAPKE-YDEVE-LOPME-NT001'
+export const MAP_SECRET = process.env.CVL_MAP_SECRET ?? process.env.VITE_MAP_SECRET ?? 'standInMapSecretForDevelopment1'
+export const MAP_PREFIX = '/ws/'

@@ -11,8 +11,14 @@ export const UPLOAD_BASE = `${API_HOST}/cvl`
 /** The request-signing key shared with the server (the stand-in server's development key by default). */
 export const SIGN_KEY: string = env.VITE_SIGN_KEY ?? 'cvlStandIn2026k9'
 
-export const MAP_KEY: string = env.VITE_MAP_KEY ?? 'STANDIN-MAP-KEY'
-export const MAP_SECRET: string = env.VITE_MAP_SECRET ?? 'standInMapSecret'
+/**
+ * Host of the map web service, reached over https. Empty means the stand-in
+ * map endpoints on the origin the app was served from.
+ */
+export const MAP_HOST: string = env.VITE_MAP_HOST ?? ''
+/** The map account's key and signature secret (the stand-in's development pair by default). */
+export const MAP_KEY: string = env.VITE_MAP_KEY ?? 'CVLST-ANDIN-MAPKE-YDEVE-LOPME-NT001'
+export const MAP_SECRET: string = env.VITE_MAP_SECRET ?? 'standInMapSecretForDevelopment1'
 export const SHARE_URL: string = env.VITE_SHARE_URL ?? 'https://corvale.example/download'
 export const TRACKING_URL: string = env.VITE_TRACKING_URL ?? 'https://tracking.example/query'
 

@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { districtAddress, geocoderAddress } from '../src/common/mapRequests'
+import { createApiHandler } from './handler.ts'
+import { mapStateOf } from './mapService.ts'
+import { MAP_KEY, MAP_SECRET } from './settings.ts'
+
+const { world, handler } = createApiHandler()
+let server: Server
+let base = ''
+beforeAll(async () => {
+  server = createServer((req, res) => void handler(req, res))
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise<void>((r) => server.close(() => r())))
+
+const account = { host: '', key: MAP_KEY, secret: MAP_SECRET }
+const get = async (address: string) => {
+  const res = await fetch(base + address)
+  return { status: res.status, body: (await res.json()) as any }
+}
+
+it('answers signed requests: the city of a position and the districts under its code', async () => {
+  const located = await get(geocoderAddress(22.5431, 114.0579, account))
+  expect(located).toMatchObject({ status: 200, body: { result: { ad_info: { city: '深圳市', adcode: '440300' } } } })
+  const districts = await get(districtAddress(440300, account))
+  expect(districts.body.result[0]).toEqual(expect.arrayContaining([{ id: '440305', fullname: '南山区' }]))
+  expect((await get(districtAddress(110000, account))).body.result[0]).toEqual(expect.arrayContaining([{ id: '110105', fullname: '朝阳区' }]))
+  const far = await get(geocoderAddress(-33.8688, -151.2093, account))
+  expect(far.status).toBe(200)
+  expect(far.body.result).toBeUndefined()
+})
+
+it.each([
+  { name: 'a signature made with another secret', address: () => geocoderAddress(22.5, 114, { ...account, secret: 'notTheSecret' }) },
+  { name: 'another key', address: () => districtAddress(440300, { ...account, key: 'ZZZZZ-ZZZZZ-ZZZZZ-ZZZZZ-ZZZZZ-ZZZZZ' }) },
+  { name: 'a changed parameter', address: () => districtAddress(440300, account).replace('id=440300', 'id=440100') },
+  { name: 'no signature', address: () => districtAddress(440300, account).replace(/&sig=.*$/, '') },
+])('refuses $name with 403', async ({ address }) => {
+  expect((await get(address())).status).toBe(403)
+})
+
+it('fails on request, with HTTP 500 or without the members read', async () => {
+  mapStateOf(world).mode = 'error'
+  expect((await get(districtAddress(440300, account))).status).toBe(500)
+  mapStateOf(world).mode = 'empty'
+  expect(await get(geocoderAddress(22.5431, 114.0579, account))).toEqual({ status: 200, body: { status: 0, message: 'query ok' } })
+  mapStateOf(world).mode = 'ok'
+})

@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import * as navigation from '../../platform/navigation'
+import * as location from '../../platform/location'
+import { eventBus } from '../../common/eventBus'
+import { mountScreen, stubApi, type FakeHandler } from '../../common/testing'
+import SwitchCity from './switch-city.vue'
+
+vi.mock(import('../../platform/navigation'), async (original) => ({ ...(await original()), navigateBack: vi.fn(() => Promise.resolve()) }))
+vi.mock(import('../../platform/location'), () => ({ getLocation: vi.fn() }))
+
+const nav = vi.mocked(navigation)
+const SHENZHEN = { latitude: 22.5431, longitude: 114.0579 }
+const LOCATED = { status: 200, body: { status: 0, result: { ad_info: { city: '深圳市', adcode: '440300' } } } }
+
+let listener: ((city: string) => void) | undefined
+afterEach(() => {
+  vi.clearAllMocks()
+  if (listener) eventBus.$off('cityChange', listener)
+  listener = undefined
+})
+
+/** Records each cityChange with whether the screen had already gone back at that moment. */
+function listen() {
+  const heard: { city: string; wentBack: boolean }[] = []
+  listener = (city: string) => heard.push({ city, wentBack: nav.navigateBack.mock.calls.length > 0 })
+  eventBus.$on('cityChange', listener)
+  return heard
+}
+
+async function open(position: Promise<location.Position>, geocoder: FakeHandler = LOCATED) {
+  vi.mocked(location.getLocation).mockReturnValue(position)
+  const api = stubApi({ '/ws/geocoder/v1': geocoder, '/ws/district/v1/getchildren': { status: 200, body: { result: [[{ id: '440305' }]] } } })
+  const page = await mountScreen(SwitchCity)
+  const w = page.wrapper
+  const tap = async (name: string) => {
+    await w.findAll('button').find((b) => b.text() === name || b.attributes('aria-label') === name)!.trigger('click')
+    await flushPromises()
+  }
+  return { api, w, vm: page.vm, tap, located: () => w.find('[data-test="located"]').text() }
+}
+
+describe('locating the city', () => {
+  it('shows the geocoded city and asks for its districts', async () => {
+    const { api, vm, located } = await open(Promise.resolve(SHENZHEN))
+    expect(located()).toBe('深圳市')
+    expect(vm.currentCityCode).toBe('440300')
+    expect(api.to('/ws/district/v1/getchildren')[0]).toBeDefined()
+    expect(vm.countyList).toEqual([{ id: '440305' }])
+  })
+
+  it.each([
+    { name: 'the position is pending', position: () => new Promise<location.Position>(() => undefined), geocoder: LOCATED },
+    { name: 'the position is refused', position: () => Promise.reject({ errMsg: 'getLocation:fail refused' }), geocoder: LOCATED },
+    { name: 'the geocoder answers 500', position: () => Promise.resolve(SHENZHEN), geocoder: { status: 500, body: 'down' } },
+    { name: 'the geocoder reply lacks the city', position: () => Promise.resolve(SHENZHEN), geocoder: { status: 200, body: { status: 347 } } },
+    { name: 'the geocoder gives no reply', position: () => Promise.resolve(SHENZHEN), geocoder: 'no-reply' as const },
+  ])('keeps "定位中" while $name, and "重新定位城区" reports nothing', async ({ position, geocoder }) => {
+    const heard = listen()
+    const { api, located, tap } = await open(position(), geocoder)
+    expect(located()).toBe('定位中')
+    expect(api.to('/ws/district/v1/getchildren')).toEqual([])
+    await tap('重新定位城区')
+    expect(heard).toEqual([])
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('reports the located city with "重新定位城区" before going back, without asking again', async () => {
+    const heard = listen()
+    const { api, tap } = await open(Promise.resolve(SHENZHEN))
+    const asked = api.calls.length
+    await tap('重新定位城区')
+    expect(heard).toEqual([{ city: '深圳市', wentBack: false }])
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+    expect(api.calls.length).toBe(asked)
+  })
+})
+
+describe('choosing a city', () => {
+  it('emits a hot city by its name before going back, once however often it is tapped', async () => {
+    const heard = listen()
+    const { api, tap } = await open(new Promise(() => undefined))
+    await tap('西安市')
+    await tap('西安市')
+    expect(heard).toEqual([{ city: '西安市', wentBack: false }])
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+    expect(api.to('/ws/district/v1/getchildren')).toHaveLength(1)
+    expect(String(api.fetch.mock.calls.at(-1)?.[0])).toContain('id=610100')
+  })
+
+  it('completes by pinyin, keeps the entries when the text matches nothing or the box loses focus, and chooses one', async () => {
+    const heard = listen()
+    const { w, tap } = await open(new Promise(() => undefined))
+    const box = w.find('input[aria-label="输入城市名或拼音查询"]')
+    const entries = () => w.findAll('[aria-label="搜索结果"] button').map((b) => b.text())
+    await box.setValue('sz')
+    expect(entries()).toEqual(expect.arrayContaining(['深圳市', '苏州市']))
+    await box.setValue(' SHEN')
+    expect(entries()).toEqual(['沈阳市', '深圳市'])
+    await box.setValue('qqqq')
+    expect(entries()).toEqual(['沈阳市', '深圳市'])
+    await box.trigger('blur')
+    expect((box.element as HTMLInputElement).value).toBe('')
+    expect(entries()).toEqual(['沈阳市', '深圳市'])
+    await tap('深圳市')
+    expect(heard).toEqual([{ city: '深圳市', wentBack: false }])
+    expect(entries()).toEqual([])
+  })
+})
+
+it('shows a tapped letter for 500 ms from each tap, two taps hiding 500 ms after the first', async () => {
+  vi.useFakeTimers()
+  try {
+    const { w, tap } = await open(new Promise(() => undefined))
+    const overlay = () => (w.find('.switch-city__overlay').exists() ? w.find('.switch-city__overlay').text() : null)
+    await tap('S')
+    expect(overlay()).toBe('S')
+    vi.advanceTimersByTime(300)
+    await tap('W')
+    expect(overlay()).toBe('W')
+    vi.advanceTimersByTime(200)
+    await flushPromises()
+    expect(overlay()).toBeNull()
+  } finally {
+    vi.useRealTimers()
+  }
+})
