@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as feedback from '../platform/feedback'
-import { chooseImage, IsHKID, regexConfig, showToast } from './apiClient'
+import { chooseImage, get, IsHKID, post, regexConfig, showToast, upLoadImg } from './apiClient'
+import { stubApi } from './testing'
 
 const patterns = regexConfig()
 const accepts = (name: keyof typeof patterns, text: string) => patterns[name].test(text)
@@ -97,5 +98,37 @@ describe('client helpers', () => {
     input.dispatchEvent(new Event('cancel'))
     await expect(chosen).rejects.toMatchObject({ errMsg: expect.stringContaining('cancel') })
     expect(document.querySelector('input[type=file]')).toBeNull()
+  })
+})
+
+describe('replies that are not sound replies of the API server', () => {
+  const CAPTIVE_PAGE = '<html><head><title>登录</title></head><body>请先连接网络</body></html>'
+
+  it.each([
+    { name: 'a 200 page that is not JSON', path: '/user/getTask', reply: { status: 200, body: CAPTIVE_PAGE }, status: 502 },
+    { name: 'a 200 JSON body without a numeric code', path: '/user/getTask', reply: { status: 200, body: { code: '200', data: {} } }, status: 502 },
+    { name: 'a 200 JSON list', path: '/user/receiveTask', reply: { status: 200, body: [] }, status: 502 },
+    { name: 'success without the payload its screens read', path: '/user/getTask', reply: { code: 200, data: null }, status: 502 },
+    { name: 'success of an action, which has no payload', path: '/user/receiveTask', reply: { code: 200, data: null }, status: 200 },
+    { name: 'a refusal without a payload', path: '/user/getTask', reply: { code: 100, msg: '任务不存在', data: null }, status: 200 },
+    { name: 'another HTTP status, body kept as text', path: '/user/getTask', reply: { status: 404, body: CAPTIVE_PAGE }, status: 404 },
+  ])('hands $name over with status $status', async ({ path, reply, status }) => {
+    stubApi({ [path]: reply })
+    const posted = await post(path, { tid: 't1' })
+    const fetched = await get(path)
+    expect([posted.statusCode, fetched.statusCode]).toEqual([status, status])
+    expect(posted.data).toEqual(fetched.data)
+  })
+
+  it.each([
+    { name: 'a page that is not JSON', body: CAPTIVE_PAGE, status: 502 },
+    { name: 'success without its picture record', body: '{"code":200,"msg":"","data":null}', status: 502 },
+    { name: 'a refusal', body: '{"code":500,"msg":"图片过大","data":null}', status: 200 },
+    { name: 'a stored picture', body: '{"code":200,"msg":"","data":{"imgUrl":"https://a.example/x.png","imgPath":"x.png"}}', status: 200 },
+  ])('hands an upload answered 200 with $name over with status $status and the text as it came', async ({ body, status }) => {
+    vi.stubGlobal('fetch', async (input: RequestInfo | URL) =>
+      String(input).startsWith('blob:') ? new Response(new Blob(['PNG'], { type: 'image/png' })) : new Response(body, { status: 200 }),
+    )
+    await expect(upLoadImg('/user/uploadImage', 'blob:pic', 'avatar')).resolves.toEqual({ statusCode: status, data: body })
   })
 })

@@ -5,10 +5,12 @@ import { showToast as platformToast } from '../platform/feedback'
 import { chooseImage as platformChooseImage, type ChooseImageResult } from '../platform/imagePicker'
 import { signBody, type Fields, type SignSources } from './sign'
 import { API_BASE, SIGN_KEY, UPLOAD_BASE } from './settings'
+import { checkedReply, checkedUpload } from './replyCheck'
 
 // The one way to the API server. It sends and hands back; every screen reads
-// the reply itself (status first, then `code`). Nothing here logs a body, the
-// signed text, the token or a password.
+// the reply itself (status first, then `code`). A 200 that is not a sound reply
+// of the API server is handed back with another status (see replyCheck.ts).
+// Nothing here logs a body, the signed text, the token or a password.
 
 /** The body of every reply of the API base. */
 export interface ApiReply<T = any> {
@@ -48,6 +50,7 @@ export function post<T = any>(url: string, data?: Fields | null): Promise<ApiRes
       method: 'POST',
       header: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
       form: body,
+      vet: (reply) => checkedReply(reply, url),
     })
   } catch (err) {
     return Promise.reject({ errMsg: `request:fail ${(err as Error)?.message ?? err}` })
@@ -56,12 +59,12 @@ export function post<T = any>(url: string, data?: Fields | null): Promise<ApiRes
 
 /** Plain GET: the fields are ignored; no token, no signature. */
 export function get<T = any>(url: string, _data?: Fields | null): Promise<ApiResponse<T>> {
-  return request<ApiReply<T>>({ url: API_BASE + url, method: 'GET' })
+  return request<ApiReply<T>>({ url: API_BASE + url, method: 'GET', vet: (reply) => checkedReply(reply, url) })
 }
 
 /** Multipart upload of one picture as the part "file" with the field `type`; the reply body comes as text. */
 export function upLoadImg(url: string, filePath: string, type: string): Promise<UploadReply> {
-  return uploadFile({ url: UPLOAD_BASE + url, filePath, name: 'file', formData: { type } })
+  return uploadFile({ url: UPLOAD_BASE + url, filePath, name: 'file', formData: { type }, vet: checkedUpload })
 }
 
 export function chooseImage(

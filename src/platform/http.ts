@@ -1,7 +1,10 @@
 import { requestsReleased } from './requestGate'
+import { tieToScreen } from './navigation'
 
 // HTTP for the screens: every HTTP reply resolves (whatever its status); only a
-// request that gets no reply at all rejects, with a failure record.
+// request that gets no reply at all rejects, with a failure record. A reply is
+// tied to the screen that sent it: once that screen has closed, reading the
+// reply moves no screen.
 
 export interface HttpReply<T = unknown> {
   statusCode: number
@@ -28,6 +31,8 @@ export interface RequestOptions {
   form?: Record<string, unknown>
   header?: Record<string, string>
   timeout?: number
+  /** Looks at a reply before it is handed over, and may hand over another in its place. */
+  vet?: (reply: HttpReply<any>) => HttpReply<any>
 }
 
 /**
@@ -73,6 +78,10 @@ function headersOf(res: Response): Record<string, string> {
 }
 
 export function request<T = unknown>(opts: RequestOptions): Promise<HttpReply<T>> {
+  return tieToScreen(sendRequest<T>(opts))
+}
+
+function sendRequest<T>(opts: RequestOptions): Promise<HttpReply<T>> {
   return withTimeout(opts.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
     await requestsReleased()
     const init: RequestInit = { method: opts.method ?? 'GET', headers: { ...opts.header }, signal }
@@ -85,7 +94,8 @@ export function request<T = unknown>(opts: RequestOptions): Promise<HttpReply<T>
     } catch {
       // Not JSON: hand the text over as it came.
     }
-    return { statusCode: res.status, data: data as T, header: headersOf(res) }
+    const reply: HttpReply<T> = { statusCode: res.status, data: data as T, header: headersOf(res) }
+    return opts.vet ? opts.vet(reply) : reply
   })
 }
 
@@ -97,9 +107,15 @@ export interface UploadOptions {
   name: string
   formData?: Record<string, string>
   timeout?: number
+  /** Looks at a reply before it is handed over, and may hand over another in its place. */
+  vet?: (reply: UploadReply) => UploadReply
 }
 
 export function uploadFile(opts: UploadOptions): Promise<UploadReply> {
+  return tieToScreen(sendUpload(opts))
+}
+
+function sendUpload(opts: UploadOptions): Promise<UploadReply> {
   return withTimeout(opts.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
     await requestsReleased()
     const file = await (await fetch(opts.filePath, { signal })).blob()
@@ -107,7 +123,8 @@ export function uploadFile(opts: UploadOptions): Promise<UploadReply> {
     for (const [k, v] of Object.entries(opts.formData ?? {})) body.append(k, v)
     body.append(opts.name, file, fileName(opts.filePath, file.type))
     const res = await fetch(opts.url, { method: 'POST', body, signal })
-    return { statusCode: res.status, data: await res.text() }
+    const reply: UploadReply = { statusCode: res.status, data: await res.text() }
+    return opts.vet ? opts.vet(reply) : reply
   })
 }
 

@@ -12,11 +12,57 @@ export function currentStack(): PageStack {
   return active
 }
 
-export const navigateTo = (url: string) => currentStack().navigateTo(url)
-export const redirectTo = (url: string) => currentStack().redirectTo(url)
-export const reLaunch = (url: string) => currentStack().reLaunch(url)
-export const switchTab = (url: string) => currentStack().switchTab(url)
-export const navigateBack = (delta = 1) => currentStack().navigateBack(delta)
+// The screen whose reply is being read now, while its callbacks run.
+let reading: PageEntry | null = null
+
+/**
+ * Ties a pending result (a request's reply) to the screen on top now, the one
+ * that asked for it. When it settles after that screen has closed, the
+ * screen's callbacks still run, so its overlay hides and its buttons come
+ * back, but no move they ask of the stack happens: the user has gone on, and
+ * a late reply must not open, close or replace the screen now in front.
+ * Callbacks given to `then`, `catch` and `finally` of the result itself are
+ * tied; further links of a chain and code after an `await` are not.
+ */
+export function tieToScreen<T>(pending: Promise<T>): Promise<T> {
+  const owner = top()
+  if (!owner) return pending
+  const tied = pending.then()
+  const then = Promise.prototype.then
+  tied.then = function (this: Promise<T>, onFulfilled?: unknown, onRejected?: unknown) {
+    return then.call(this, readingAs(owner, onFulfilled), readingAs(owner, onRejected))
+  } as Promise<T>['then']
+  return tied
+}
+
+function readingAs(owner: PageEntry, fn: unknown): ((value: unknown) => unknown) | undefined {
+  if (typeof fn !== 'function') return undefined
+  return (value) => {
+    const before = reading
+    reading = owner
+    try {
+      return fn(value)
+    } finally {
+      reading = before
+    }
+  }
+}
+
+/** Whether a move may happen now: not while the reply of a closed screen is read. */
+function mayMove(): boolean {
+  return !reading || !!active?.live.includes(reading)
+}
+
+const move =
+  <A extends unknown[]>(go: (stack: PageStack, ...args: A) => Promise<void>) =>
+  (...args: A): Promise<void> =>
+    mayMove() ? go(currentStack(), ...args) : Promise.resolve()
+
+export const navigateTo = move((s, url: string) => s.navigateTo(url))
+export const redirectTo = move((s, url: string) => s.redirectTo(url))
+export const reLaunch = move((s, url: string) => s.reLaunch(url))
+export const switchTab = move((s, url: string) => s.switchTab(url))
+export const navigateBack = move((s, delta: number = 1) => s.navigateBack(delta))
 
 /** Whether a route names a screen that can be opened (its query is ignored). */
 export function hasPage(url: string): boolean {

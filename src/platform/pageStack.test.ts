@@ -8,6 +8,7 @@ import { createPageStack, NavigationError, type PageDef, type PageStack } from '
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, startPullDownRefresh, stopPullDownRefresh, switchTab, useStack } from './navigation'
 import { buildRoute } from './route'
 import { bindBrowserHistory } from './browserHistory'
+import { request } from './http'
 
 // A small app of test screens on the real page stack and its renderer. Every
 // screen writes its hooks into `log` as "<name>#<instance>:<hook>".
@@ -270,6 +271,54 @@ describe('page stack soundness', () => {
     void navigateTo('/pages/b/b')
     void navigateTo('/pages/b/c/c')
     await navigateBack()
+    expect(routes()).toEqual(['/pages/a/a', '/pages/b/b'])
+  })
+})
+
+describe('replies of closed screens', () => {
+  // A request sent from the screen on top, answered when the test says so.
+  function pendingRequest() {
+    let answer: (status: number) => void = () => undefined
+    const answered = new Promise<Response>((resolve) => (answer = (status) => resolve(new Response('{}', { status }))))
+    vi.stubGlobal('fetch', () => answered)
+    const reply = request({ url: '/x' })
+    return { reply, answer }
+  }
+
+  it.each([
+    { name: 'push', go: () => navigateTo('/pages/b/c/c') },
+    { name: 'redirect', go: () => redirectTo('/pages/b/c/c') },
+    { name: 'relaunch', go: () => reLaunch('/pages/b/c/c') },
+    { name: 'tab switch', go: () => switchTab('/pages/me/me') },
+    { name: 'back', go: () => navigateBack() },
+  ])('a reply read after its screen went back makes no $name, but its callbacks still run', async ({ go }) => {
+    await at('/pages/home/home')
+    await navigateTo('/pages/a/a')
+    await navigateTo('/pages/b/b')
+    const { reply, answer } = pendingRequest()
+    const read: string[] = []
+    reply.then(() => (read.push('reply'), go())).finally(() => read.push('finally'))
+    await navigateBack()
+    answer(200)
+    await vi.waitFor(() => expect(read).toEqual(['reply', 'finally']))
+    await flushPromises()
+    expect(routes()).toEqual(['/pages/home/home', '/pages/a/a'])
+  })
+
+  it('a reply of a screen still open moves the stack, also from a screen covered since, and a failure handler is tied too', async () => {
+    await at('/pages/a/a')
+    const first = pendingRequest()
+    first.reply.then(() => navigateTo('/pages/b/c/c'))
+    await navigateTo('/pages/b/b')
+    first.answer(200)
+    await vi.waitFor(() => expect(routes()).toEqual(['/pages/a/a', '/pages/b/b', '/pages/b/c/c']))
+
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
+    const lost = request({ url: '/x' })
+    await navigateBack()
+    const lostRead = lost.catch(() => navigateTo('/pages/list/list'))
+    await lostRead
+    await flushPromises()
     expect(routes()).toEqual(['/pages/a/a', '/pages/b/b'])
   })
 })

@@ -73,13 +73,13 @@ describe('welcome screen', () => {
   })
 
   it('still goes on to the home tab when the probe succeeds after a tap pushed an account screen', async () => {
-    let answer: (r: { code: number }) => void = () => undefined
+    let answer: (r: { code: number; data: unknown }) => void = () => undefined
     const api = stubApi({ '/user/getUserInfo': () => new Promise((r) => (answer = r)) })
     const page = await mountScreen(Initial)
     expect(api.to('/user/getUserInfo')[0].fields.token).toBe('')
     await buttons(page.wrapper)[1].trigger('click')
     expect(navigation.navigateTo).toHaveBeenCalledWith('/pages/login/login')
-    answer({ code: 200 })
+    answer({ code: 200, data: { nickname: "x" } })
     await flushPromises()
     expect(navigation.switchTab).toHaveBeenCalledWith('/pages/index/index')
   })

@@ -85,12 +85,17 @@ describe('import by phone and password', () => {
   it.each([
     { name: 'an HTTP failure', reply: { status: 502, body: 'bad gateway' } as const },
     { name: 'no reply at all', reply: 'no-reply' as const },
-  ])('hides the overlay and shows "网络错误！" on $name', async ({ reply }) => {
+    { name: 'a captive portal\'s 200 page', reply: { status: 200, body: '<html><body>请先登录 Wi-Fi</body></html>' } as const },
+    { name: 'a success without its token record', reply: { code: 200, data: null } },
+  ])('hides the overlay, keeps the stored token and shows "网络错误！" on $name', async ({ reply }) => {
+    setStorageSync('token', 'kept-token')
     const showToast = vi.spyOn(feedback, 'showToast')
     stubApi({ '/user/login': reply })
     await fillAndSubmit('13800138000', 'abcdef')
     expect(feedback.isLoading()).toBe(false)
     expect(showToast).toHaveBeenLastCalledWith({ title: '网络错误！', duration: 1500 })
+    expect(getStorageSync('token')).toBe('kept-token')
+    expect(navigation.switchTab).not.toHaveBeenCalled()
   })
 })
 
