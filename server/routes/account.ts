@@ -44,7 +44,8 @@ const byPhone = (world: World, phone: string) => world.accounts.find((a) => a.ph
 /** The text an account's backup QR code holds; recovery compares it without its double quotes. */
 const unquoted = (text: string) => text.replace(/"/g, '')
 
-function sameText(a: string, b: string): boolean {
+/** Compares two secrets in a time that does not tell how much of them matched. */
+export function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a, 'utf8')
   const y = Buffer.from(b, 'utf8')
   return x.length === y.length && timingSafeEqual(x, y)

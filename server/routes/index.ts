@@ -8,6 +8,7 @@ import { signInRoutes } from './signIn.ts'
 import { addressRoutes } from './address.ts'
 import { verificationRoutes } from './verification.ts'
 import { advertRoutes } from './adverts.ts'
+import { walletRoutes } from './wallet.ts'
 
 // Every endpoint of the stand-in server; each area adds its list here.
 export const routes: Route[] = [
@@ -20,4 +21,5 @@ export const routes: Route[] = [
   ...addressRoutes,
   ...verificationRoutes,
   ...advertRoutes,
+  ...walletRoutes,
 ]
