@@ -1,4 +1,5 @@
 import { changeMoney } from '../../../../common/changeMoney'
+import { decimalValue, isBlank, isPositiveAmount } from '../../../../common/decimalText'
 import { formatDay } from '../../../../platform/picker'
 
 // The rules of the launch form: how typed amounts read, the cut of a
@@ -9,32 +10,14 @@ import { formatDay } from '../../../../platform/picker'
 export const NO_END_DATE = '结束时间'
 export const MAX_PLACES = 50
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/
-const PLAIN_DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/
 const WHOLE = /^\d+$/
 const CUTTABLE = /^-?\d*\.\d{4,}$/
 
-/** Whether a text is empty once every white-space character is removed. */
-export function isBlank(text: unknown): boolean {
-  return String(text ?? '').replace(/\s/g, '') === ''
-}
-
-/** A typed amount as a number: blank reads as 0, a text that is no decimal number as NaN. */
-export function decimalValue(text: unknown): number {
-  const t = String(text ?? '').trim()
-  if (t === '') return 0
-  return DECIMAL.test(t) ? Number(t) : NaN
-}
+export { isBlank, decimalValue, isPositiveAmount }
 
 /** Blank or zero: no reward is held. */
 export function isNoReward(text: unknown): boolean {
   return decimalValue(text) === 0
-}
-
-/** A reward the market can take: plain digits with at most one point, above zero. */
-export function isPositiveAmount(text: unknown): boolean {
-  const t = String(text ?? '')
-  return PLAIN_DECIMAL.test(t) && Number(t) > 0
 }
 
 /** Places as a plain whole number. */
