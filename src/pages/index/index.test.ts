@@ -91,13 +91,13 @@ describe('home screen: balance', () => {
     expect(nav.navigateTo).toHaveBeenLastCalledWith('/pages/index/transfer/transfer?balance=99')
   })
 
-  it('shows 0 and passes balance 0 before the balance reply', async () => {
+  it('shows 0 and passes no balance before the balance reply', async () => {
     setStorageSync('isShow', true)
     server({ '/wallet/balance': () => new Promise(() => undefined) })
     const page = await mountScreen(Index)
     expect(balanceText(page.wrapper)).toBe('0')
     await button(page.wrapper, '转移').trigger('click')
-    expect(nav.navigateTo).toHaveBeenLastCalledWith('/pages/index/transfer/transfer?balance=0')
+    expect(nav.navigateTo).toHaveBeenLastCalledWith('/pages/index/transfer/transfer')
   })
 
   it.each([

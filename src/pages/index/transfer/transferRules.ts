@@ -1,0 +1,44 @@
+import { balanceNumber } from '../../../common/balanceNumber'
+import { decimalValue, isBlank, isPositiveAmount, shortestDecimal } from '../../../common/decimalText'
+
+// The checks of the transfer form, in their order, and what it sends. The
+// amount must be a plain decimal above zero: a sign, a second point, letters or
+// an exponent are refused rather than read as far as they go, so that what is
+// sent is always exactly what was typed.
+
+export interface TransferForm {
+  toAddress: string
+  money: string
+  password: string
+  /** The balance as the home screen passed it; unset when it passed none. */
+  realMoney?: string
+}
+
+/** Where a refusal is shown: the platform's own toast, or the app's 1500 ms toast. */
+export type ToastKind = 'platform' | 'app'
+
+export interface Refusal {
+  message: string
+  toast: ToastKind
+}
+
+/** The first check the form fails, or null when it may be sent. */
+export function transferRefusal(form: TransferForm): Refusal | null {
+  const money = String(form.money ?? '')
+  if (isBlank(form.toAddress)) return { message: '转账地址无效', toast: 'platform' }
+  if (money === '') return { message: '请输入转账金额！', toast: 'app' }
+  if (decimalValue(money) === 0) return { message: '转账金额不能为0元', toast: 'app' }
+  if (!isPositiveAmount(money.trim())) return { message: '请输入正确的转账金额！', toast: 'app' }
+  if (form.realMoney !== undefined) {
+    const balance = decimalValue(form.realMoney)
+    // A balance text that is no number leaves the check to the server.
+    if (!Number.isNaN(balance) && balanceNumber(money) > balance) return { message: '余额不足！', toast: 'app' }
+  }
+  if (isBlank(form.password)) return { message: '支付密码不能为空', toast: 'platform' }
+  return null
+}
+
+/** The fields of `/wallet/transfer`: address and password as typed, the amount in its shortest form. */
+export function transferFields(form: TransferForm): { to: string; money: string; password: string } {
+  return { to: form.toAddress, money: shortestDecimal(form.money), password: form.password }
+}
