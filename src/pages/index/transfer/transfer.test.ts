@@ -143,7 +143,6 @@ describe('transfer screen: sending', () => {
     ['the session-expiry code shows its message', { code: 101, msg: '登录已失效' }, '登录已失效'],
     ['an HTTP failure', { status: 502, body: '' }, '网络错误'],
     ['a body that is no reply', { status: 200, body: '<html>portal</html>' }, '网络错误'],
-    ['a success without its payload', { code: 200, msg: '', data: null }, '网络错误'],
     ['a failure without a message', { code: 500, msg: undefined as unknown as string }, '网络错误'],
     ['no reply at all', 'no-reply', '网络错误'],
   ])('keeps the form on %s', async (_name, reply, toast) => {
@@ -158,6 +157,13 @@ describe('transfer screen: sending', () => {
     // The form can be sent again.
     await submit(w)
     expect(api.to('/wallet/transfer')).toHaveLength(2)
+  })
+
+  it('takes a success without a payload as a success: the transfer is an action', async () => {
+    const { w } = await open({}, { code: 200, msg: '转账成功', data: null })
+    await fill(w, 'CVLPEER', '3', 'pw')
+    await submit(w)
+    expect(toasts()).toEqual(['转账成功！'])
   })
 
   it('refuses every amount once the home screen passed a balance of 0, and sends nothing', async () => {
