@@ -34,14 +34,19 @@ function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+$)/g, ',')
 }
 
-export function changeMoney(value: number): string {
+/** The value with exactly four decimal places and no grouping: 0.1 * 3 gives "0.3000". */
+export function fourPlaces(value: number): string {
   // What cannot be written with four fixed places passes through as the number's own text.
   if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) >= 1e21) return String(value)
   const { negative, mantissa, exponent } = binaryParts(value)
   const scaled = scaledMagnitude(mantissa, exponent).toString().padStart(Number(PLACES) + 1, '0')
-  const integer = scaled.slice(0, -Number(PLACES))
-  const fraction = scaled.slice(-Number(PLACES))
   // Minus zero writes as 0.0000; a negative value keeps its sign even when it rounds to zero.
   const sign = negative && value !== 0 ? '-' : ''
-  return `${sign}${groupThousands(integer)}.${fraction}`
+  return `${sign}${scaled.slice(0, -Number(PLACES))}.${scaled.slice(-Number(PLACES))}`
+}
+
+export function changeMoney(value: number): string {
+  const text = fourPlaces(value)
+  const m = /^(-?)(\d+)(\.\d{4})$/.exec(text)
+  return m ? `${m[1]}${groupThousands(m[2])}${m[3]}` : text
 }

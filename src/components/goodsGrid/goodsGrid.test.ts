@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import * as feedback from '../../platform/feedback'
+import { installGlobals } from '../../common/globalProperties'
+import { stubApi, type FakeReply } from '../../common/testing'
+import type { GoodsRecord } from '../../common/shopRecords'
+import GoodsGrid from './goodsGrid.vue'
+
+const goods = (over: Partial<GoodsRecord> = {}): GoodsRecord => ({
+  id: 'g1',
+  image: '/cvl/uploads/g1.svg',
+  name: '保温杯',
+  price: '12.5',
+  saleNumber: 7,
+  reserve: 5,
+  ...over,
+})
+
+let toast: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  localStorage.clear()
+  toast = vi.spyOn(feedback, 'showToast')
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const toasts = () => toast.mock.calls.map((c: any[]) => c[0].title)
+
+function grid(list: GoodsRecord[], props: Record<string, unknown> = {}) {
+  const wrapper = mount(GoodsGrid, { props: { goodsList: list, ...props }, attachTo: document.body, global: { plugins: [{ install: installGlobals }] } })
+  const sheet = {
+    open: (i = 0) => wrapper.findAll('.goods-grid__buy')[i].trigger('click'),
+    plus: () => wrapper.find('[aria-label="增加"]').trigger('click'),
+    minus: () => wrapper.find('[aria-label="减少"]').trigger('click'),
+    type: (text: string) => wrapper.find('input[type="password"]').setValue(text),
+    confirm: () => wrapper.find('.goods-grid__confirm').trigger('click'),
+    closeByMask: () => wrapper.find('[data-test="sheet-mask"]').trigger('click'),
+    isOpen: () => wrapper.find('[role="dialog"]').exists(),
+    shown: () => ({
+      total: wrapper.find('[data-test="total"]').text(),
+      quantity: wrapper.find('[data-test="quantity"]').text(),
+      reserve: wrapper.find('[data-test="reserve"]').text(),
+      password: (wrapper.find('input[type="password"]').element as HTMLInputElement).value,
+    }),
+  }
+  return { wrapper, sheet }
+}
+
+describe('goods grid', () => {
+  it.each([
+    ['1234567890', false],
+    ['12345.67890', true],
+    ['12.5', false],
+  ])('draws the price %s with its unit, in the small font when it is longer than 10 characters: %s', (price, small) => {
+    const { wrapper } = grid([goods({ price })])
+    const shown = wrapper.find('.goods-grid__price')
+    expect(shown.text()).toBe(`${price} CVL`)
+    expect(shown.classes('goods-grid__price--long')).toBe(small)
+    expect(wrapper.find('.goods-grid__sales').text()).toBe('销量：7')
+  })
+})
+
+describe('buy sheet stepper', () => {
+  type Step = 'plus' | 'minus'
+  it.each<[string, Partial<GoodsRecord>, Step[], { total: string; quantity: string; reserve: string }, string[]]>([
+    ['opens with the price as sent', { price: '12.5' }, [], { total: '12.5 CVL', quantity: '1', reserve: '剩余件数: 5' }, []],
+    ['writes four decimals after a step', { price: '12.5' }, ['plus'], { total: '25.0000 CVL', quantity: '2', reserve: '剩余件数: 4' }, []],
+    ['keeps four decimals back at one', { price: '12.5' }, ['plus', 'minus'], { total: '12.5000 CVL', quantity: '1', reserve: '剩余件数: 5' }, []],
+    ['multiplies without float noise', { price: '0.1' }, ['plus', 'plus'], { total: '0.3000 CVL', quantity: '3', reserve: '剩余件数: 3' }, []],
+    ['refuses to go below one', { price: '3' }, ['minus'], { total: '3 CVL', quantity: '1', reserve: '剩余件数: 5' }, ['数量最低为1！']],
+    ['stops at a stock of 1', { reserve: 1 }, ['plus'], { total: '12.5 CVL', quantity: '1', reserve: '剩余件数: 1' }, ['超过最大库存！']],
+    ['stops at once at a stock of 0', { reserve: 0 }, ['plus'], { total: '12.5 CVL', quantity: '1', reserve: '剩余件数: 0' }, ['超过最大库存！']],
+    ['counts a stock of 3 down to 1, then stops', { price: '2', reserve: 3 }, ['plus', 'plus', 'plus'], { total: '6.0000 CVL', quantity: '3', reserve: '剩余件数: 1' }, ['超过最大库存！']],
+  ])('%s', async (_name, over, steps, want, wantToasts) => {
+    const { sheet } = grid([goods(over)])
+    await sheet.open()
+    for (const s of steps) await sheet[s]()
+    expect(sheet.shown()).toMatchObject(want)
+    expect(toasts()).toEqual(wantToasts)
+  })
+
+  it('shows the remaining count at every step of a stock of 3', async () => {
+    const { sheet } = grid([goods({ reserve: 3 })])
+    await sheet.open()
+    const seen = [sheet.shown().reserve]
+    await sheet.plus()
+    seen.push(sheet.shown().reserve)
+    await sheet.plus()
+    seen.push(sheet.shown().reserve)
+    expect(seen).toEqual(['剩余件数: 3', '剩余件数: 2', '剩余件数: 1'])
+  })
+})
+
+describe('buy sheet purchase', () => {
+  /** A buy endpoint that answers only when released. */
+  function heldBuy(reply: FakeReply) {
+    let release = () => {}
+    const api = stubApi({ '/shop/buy': () => new Promise<FakeReply>((r) => (release = () => r(reply))) })
+    return { api, release: async () => (release(), await flushPromises()) }
+  }
+
+  it('sends the password, goods id and quantity once, however often confirm is tapped, then closes on success', async () => {
+    const { api, release } = heldBuy({ code: 200, msg: '兑换成功', data: { orderId: 'o1' } })
+    const loading = vi.spyOn(feedback, 'showLoading')
+    const { sheet, wrapper } = grid([goods({ id: 7 })])
+    await sheet.open()
+    await sheet.plus()
+    await sheet.type('demo123456')
+    await sheet.confirm()
+    await sheet.confirm()
+    await sheet.closeByMask()
+    expect(api.to('/shop/buy')).toHaveLength(1)
+    expect(api.to('/shop/buy')[0].fields).toMatchObject({ password: 'demo123456', id: '7', num: '2' })
+    expect(loading).toHaveBeenCalledWith({ title: '\u00A0兑换中...', mask: true })
+    expect(wrapper.find('.goods-grid__confirm').attributes('disabled')).toBeDefined()
+    expect(sheet.shown().password).toBe('')
+    await release()
+    expect(toasts()).toEqual(['兑换成功'])
+    expect(sheet.isOpen()).toBe(false)
+    await sheet.open()
+    expect(sheet.shown()).toMatchObject({ quantity: '1', password: '' })
+    await sheet.confirm()
+    expect(api.to('/shop/buy')).toHaveLength(1)
+  })
+
+  it.each<[string, FakeReply | 'no-reply', string]>([
+    ['a refusal', { code: 300, msg: '余额不足' }, '余额不足'],
+    ['an HTTP failure', { status: 502, body: 'Bad Gateway' }, '网络错误'],
+    ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }, '网络错误'],
+    ['no reply', 'no-reply', '网络错误'],
+  ])('after %s shows its text and stays open with its quantity, an empty password and confirm usable', async (_name, reply, text) => {
+    const api = stubApi({ '/shop/buy': reply })
+    const { sheet, wrapper } = grid([goods()])
+    await sheet.open()
+    await sheet.plus()
+    await sheet.type('wrong')
+    await sheet.confirm()
+    await flushPromises()
+    expect(toasts()).toEqual([text])
+    expect(sheet.isOpen()).toBe(true)
+    expect(sheet.shown()).toMatchObject({ total: '25.0000 CVL', quantity: '2', password: '' })
+    expect(wrapper.find('.goods-grid__confirm').attributes('disabled')).toBeUndefined()
+    await sheet.type('again')
+    await sheet.confirm()
+    expect(api.to('/shop/buy')).toHaveLength(2)
+  })
+
+  it.each([
+    ['the shop home', {}, '密码不能为空！'],
+    ['the goods search', { emptyPasswordText: '密码不能为空' }, '密码不能为空'],
+  ])('on %s refuses an empty password with its own text and sends nothing', async (_name, props, text) => {
+    const api = stubApi({})
+    const { sheet } = grid([goods()], props)
+    await sheet.open()
+    await sheet.confirm()
+    expect(toasts()).toEqual([text])
+    expect(toast.mock.calls[0][0].duration).toBeUndefined()
+    expect(api.calls).toHaveLength(0)
+    expect(sheet.isOpen()).toBe(true)
+  })
+
+  it('forgets a typed password when the sheet is closed, so another item never gets it', async () => {
+    const api = stubApi({})
+    const { sheet } = grid([goods(), goods({ id: 'g2', name: '雨伞', price: '30' })])
+    await sheet.open(0)
+    await sheet.plus()
+    await sheet.type('demo123456')
+    await sheet.closeByMask()
+    expect(sheet.isOpen()).toBe(false)
+    await sheet.open(1)
+    expect(sheet.shown()).toEqual({ total: '30 CVL', quantity: '1', reserve: '剩余件数: 5', password: '' })
+    expect(api.calls).toHaveLength(0)
+  })
+})
