@@ -7,6 +7,7 @@ import { controls } from './controls.ts'
 import { fail, type Reply, type RouteContext } from './route.ts'
 import { handleUpload, serveUpload, UPLOAD_SERVE_PREFIX } from './uploads.ts'
 import { handleMapRequest, mapStateOf } from './mapService.ts'
+import { serveTracking, TRACKING_PATH } from './tracking.ts'
 
 export const SIGNATURE_REFUSED = 4001
 export const SESSION_EXPIRED = 101
@@ -65,6 +66,7 @@ export function createApiHandler(world: World = createWorld()) {
       if (path.startsWith(UPLOAD_SERVE_PREFIX)) return serveUpload(world, path, res)
       // The map endpoints, for builds that name no map host.
       if (path.startsWith(MAP_PREFIX)) return handleMapRequest(mapStateOf(world), req, res)
+      if (path === TRACKING_PATH && req.method === 'GET') return serveTracking(url, res)
       if (path === UPLOAD_PATH && req.method === 'POST') {
         const body = await readBody(req)
         const reply = await handleUpload(world, req, body, originOf(req))

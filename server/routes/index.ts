@@ -9,6 +9,7 @@ import { addressRoutes } from './address.ts'
 import { verificationRoutes } from './verification.ts'
 import { advertRoutes } from './adverts.ts'
 import { walletRoutes } from './wallet.ts'
+import { shopRoutes } from './shop.ts'
 
 // Every endpoint of the stand-in server; each area adds its list here.
 export const routes: Route[] = [
@@ -22,4 +23,5 @@ export const routes: Route[] = [
   ...verificationRoutes,
   ...advertRoutes,
   ...walletRoutes,
+  ...shopRoutes,
 ]

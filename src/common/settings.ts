@@ -20,7 +20,20 @@ export const MAP_HOST: string = env.VITE_MAP_HOST ?? ''
 export const MAP_KEY: string = env.VITE_MAP_KEY ?? 'CVLST-ANDIN-MAPKE-YDEVE-LOPME-NT001'
 export const MAP_SECRET: string = env.VITE_MAP_SECRET ?? 'standInMapSecretForDevelopment1'
 export const SHARE_URL: string = env.VITE_SHARE_URL ?? 'https://corvale.example/download'
-export const TRACKING_URL: string = env.VITE_TRACKING_URL ?? 'https://tracking.example/query'
+/**
+ * The parcel-tracking page that opens with `?nu=<tracking number>`. By default
+ * the stand-in server's own page, on the API host (the app's own origin when
+ * none is set). A production build opens a configured page only over https.
+ */
+export const TRACKING_URL: string = trackingSetting(env.VITE_TRACKING_URL, !!env.PROD)
+
+export function trackingSetting(configured: string | undefined, production: boolean): string {
+  if (!configured) {
+    const origin = API_HOST || (typeof location === 'undefined' ? '' : location.origin)
+    return `${origin}/cvl/tracking`
+  }
+  return !production || /^https:\/\//i.test(configured) ? configured : ''
+}
 
 export const APP_VERSION = '1.0.0'
 export const APP_VERSION_CODE = 100
