@@ -32,7 +32,7 @@ const scrollTo = (page: Page, end: boolean) =>
     end,
   )
 
-async function buy(page: Page, view: ReturnType<typeof screen>, goodsName: string, plusSteps: number) {
+async function buy(view: ReturnType<typeof screen>, goodsName: string, plusSteps: number) {
   await view.locator('li', { hasText: goodsName }).getByRole('button', { name: '立即兑换' }).tap()
   const sheet = view.getByRole('dialog', { name: '请输入支付密码' })
   await expect.poll(() => sheet.isVisible()).toBe(true)
@@ -66,7 +66,7 @@ describe('points shop', () => {
     await shot(page, 'shop-end')
     await scrollTo(page, false)
 
-    const sheet = await buy(page, shop, '保温杯', 1)
+    const sheet = await buy(shop, '保温杯', 1)
     await expect.poll(() => sheet.getByText('25.0000 CVL').isVisible()).toBe(true)
     await expect.poll(() => sheet.getByText('剩余件数: 7').isVisible()).toBe(true)
     await expect.poll(() => sheet.getByText('保温杯 X 2').isVisible()).toBe(true)
@@ -108,7 +108,7 @@ describe('points shop', () => {
     await field.press('Enter')
     await expect.poll(() => search.getByRole('button', { name: '立即兑换' }).count()).toBe(1)
     await shot(page, 'shop-search')
-    const sheet = await buy(page, search, '保温杯', 0)
+    const sheet = await buy(search, '保温杯', 0)
     await sheet.getByRole('button', { name: '立即兑换' }).tap()
     await expect.poll(() => page.getByText('兑换成功').isVisible()).toBe(true)
     const log = await control<Array<{ path: string }>>('/log')
