@@ -55,6 +55,25 @@ describe('toast and loading overlay', () => {
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
     expect(isLoading()).toBe(false)
   })
+
+  it('takes an overlay with a time limit down at its limit, and leaves whatever was shown after it', async () => {
+    vi.useFakeTimers()
+    try {
+      showLoading({ title: '正在上传...', duration: 5000 })
+      vi.advanceTimersByTime(4999)
+      expect(isLoading()).toBe(true)
+      vi.advanceTimersByTime(1)
+      expect(isLoading()).toBe(false)
+
+      showLoading({ title: '正在上传...', duration: 5000 })
+      showLoading({ title: '资料提交中...', mask: true })
+      vi.advanceTimersByTime(5000)
+      expect(isLoading()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+      hideLoading()
+    }
+  })
 })
 
 describe('dialogs', () => {

@@ -32,13 +32,26 @@ export function showToast(options: ToastOptions): void {
   })
 }
 
-export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+  /** Takes the overlay down by itself after this many ms; by default it stays until hidden. */
+  duration?: number
+}
+
+export function showLoading(options: LoadingOptions = {}): void {
   loadingUp = true
   const serial = ++shownSerial
   void vant().then((v) => {
     if (serial !== shownSerial) return
     v.showLoadingToast({ message: options.title ?? '', forbidClick: !!options.mask, duration: 0 })
   })
+  if (options.duration && options.duration > 0) {
+    setTimeout(() => {
+      // Only this overlay: a toast or another overlay shown since then stays.
+      if (serial === shownSerial) hideLoading()
+    }, options.duration)
+  }
 }
 
 export function hideLoading(): void {

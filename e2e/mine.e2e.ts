@@ -1,0 +1,128 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { baseUrl, control, openPhone, useBrowser, screen, shot, screenOf } from './harness'
+
+const browser = useBrowser()
+
+const HOME = '/pages/index/index'
+const MINE = '/pages/mine/mine'
+const PHOTO = { name: 'photo.png', mimeType: 'image/png', buffer: readFileSync(join(process.cwd(), 'src/static/my_card.png')) }
+
+async function openMine(page: Page): Promise<Locator> {
+  await page.goto(baseUrl)
+  await expect.poll(() => screenOf(page, HOME).isVisible()).toBe(true)
+  await page.getByRole('tab', { name: '我的' }).tap()
+  const mine = screenOf(page, MINE)
+  await expect.poll(() => mine.isVisible()).toBe(true)
+  await expect.poll(() => mine.getByText('演示用户').isVisible()).toBe(true)
+  return mine
+}
+
+/** Taps a control that opens the image picker and hands it a picture. */
+async function pickWith(page: Page, control: Locator) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), control.tap()])
+  await chooser.setFiles(PHOTO)
+}
+
+describe('me screen', () => {
+  it('shows the credit gauge and signs in with the star, the streak going up by one', async () => {
+    await control('/credit', { credit: 500 })
+    const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0001' })
+    const mine = await openMine(page)
+    await expect.poll(() => mine.getByText('信用分：500').isVisible()).toBe(true)
+    await expect.poll(() => mine.locator('[data-test="lit-tick"]').count()).toBe(11)
+    await expect.poll(() => mine.getByRole('listitem').filter({ hasText: '今日' }).count()).toBe(1)
+    await shot(page, 'mine')
+
+    await mine.getByRole('button', { name: '签到', exact: true }).tap()
+    await expect.poll(() => mine.locator('[data-test="star"]').isVisible()).toBe(true)
+    await expect.poll(() => mine.getByRole('button', { name: /已连续签到\s*3 天/ }).isVisible()).toBe(true)
+    await shot(page, 'mine-signed-star')
+    await expect.poll(() => mine.locator('[data-test="star"]').isVisible(), { timeout: 3000 }).toBe(false)
+
+    await mine.getByRole('button', { name: /已连续签到/ }).tap()
+    await expect.poll(() => page.getByText('今天已经签过了，明天再来吧！').isVisible()).toBe(true)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('changes the avatar to a picked picture', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    const mine = await openMine(page)
+    await pickWith(page, mine.getByRole('button', { name: '更换头像' }))
+    await expect.poll(() => page.getByText('更换成功!').isVisible()).toBe(true)
+    await expect.poll(() => mine.getByRole('img', { name: '头像' }).getAttribute('src')).toMatch(/\/cvl\/uploads\/avatar\//)
+    await context.close()
+  })
+
+  it('saves a shipping address and shows its summary back on the me screen', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    const mine = await openMine(page)
+    await mine.getByRole('button', { name: /收货地址/ }).tap()
+    const form = screenOf(page, '/pages/mine/add_adress/add_adress')
+    await expect.poll(() => form.getByPlaceholder('收货人').isVisible()).toBe(true)
+    await form.getByRole('button', { name: '保存' }).tap()
+    await expect.poll(() => page.getByText('收货人不能为空！').isVisible()).toBe(true)
+    const values: Record<string, string> = { 收货人: '张三', 手机号码: '13800138000', 所在省: '广东省', 所在市: '深圳市', '所在县/区': '南山区', 详细地址: '科技园科苑路 15 号' }
+    for (const [placeholder, value] of Object.entries(values)) await form.getByPlaceholder(placeholder, { exact: true }).fill(value)
+    await shot(page, 'address-form')
+    await form.getByRole('button', { name: '保存' }).tap()
+    await expect.poll(() => mine.isVisible()).toBe(true)
+    await expect.poll(() => mine.locator('[data-test="address-summary"]').textContent()).toBe('深圳市南山区科技园科苑路 15 号')
+    await shot(page, 'mine-address')
+    await context.close()
+  })
+
+  it('submits a verification with three photos and shows it under review when opened again', async () => {
+    const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0001' })
+    const mine = await openMine(page)
+    await mine.getByRole('button', { name: '实名认证' }).tap()
+    const form = screenOf(page, '/pages/mine/identify/identify')
+    await expect.poll(() => form.getByRole('button', { name: '提交' }).isVisible()).toBe(true)
+    await form.getByPlaceholder('请输入真实姓名').fill('陈大文')
+    await form.getByPlaceholder('请输入身份证号').fill('11010119900101123x')
+    await form.getByRole('button', { name: '提交' }).tap()
+    await expect.poll(() => page.getByRole('dialog').getByText('身份证照片必须上传呦！').isVisible()).toBe(true)
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+
+    for (const label of ['身份证人像面照片', '身份证国徽面照片', '手持身份证照片']) {
+      await pickWith(page, form.getByRole('button', { name: label }))
+      await expect.poll(() => form.getByRole('img', { name: label }).isVisible()).toBe(true)
+    }
+    await shot(page, 'identify-form')
+    await form.getByRole('button', { name: '提交' }).tap()
+    await expect.poll(() => page.getByText('提交成功!').isVisible()).toBe(true)
+    await expect.poll(() => mine.isVisible(), { timeout: 5000 }).toBe(true)
+
+    await mine.getByRole('button', { name: '实名认证' }).tap()
+    await expect.poll(() => page.getByRole('dialog').getByText('您提交的资料正在审核中，请耐心等待').isVisible()).toBe(true)
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => form.locator('.identify__badge').textContent()).toBe('审核中')
+    expect(await form.getByRole('textbox').first().inputValue()).toBe('陈大文')
+    await shot(page, 'identify-review')
+
+    // The request log keeps that the submission came, not what it said.
+    const log = JSON.stringify(await control('/log'))
+    expect(log).toContain('/user/verified')
+    expect(log).not.toContain('11010119900101123x')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('logs out without asking the server, back to the welcome screen', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    const mine = await openMine(page)
+    const before = (await control<unknown[]>('/log')).length
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await shot(page, 'mine-bottom')
+    await mine.getByRole('button', { name: '退出登录' }).tap()
+    await expect.poll(() => screen(page).getByRole('button', { name: '导入账号' }).isVisible()).toBe(true)
+    expect(await page.evaluate(() => localStorage.getItem('cvl:token'))).toBeNull()
+    const after = await control<{ path: string }[]>('/log')
+    // The welcome screen asks who is signed in; nothing else goes out.
+    expect(new Set(after.slice(before).map((e) => e.path))).toEqual(new Set(['/user/getUserInfo']))
+    await context.close()
+  })
+})

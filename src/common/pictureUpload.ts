@@ -1,0 +1,61 @@
+import type { UploadReply } from '../platform/http'
+import { chooseImage, CODE_SUCCESS, showToast } from './apiClient'
+
+// Picking one picture and reading the reply of its upload, for the screens that
+// change an avatar or send identity card photos.
+
+export const UPLOAD_PATH = '/user/uploadImage'
+/** The largest picture these screens take: 1 MiB, inclusive. */
+export const PICTURE_LIMIT = 1048576
+
+export interface UploadedPicture {
+  /** The address at which the stored picture can be shown. */
+  imgUrl: string
+  /** The stored path that later requests send back. */
+  imgPath: string
+}
+
+export type UploadOutcome = { picture: UploadedPicture } | { failure: string }
+
+/**
+ * Opens the picker for one picture (compressed, from the album). Resolves with
+ * its local path, or null when the user cancels or the picture is over `limit`
+ * bytes ("图片过大!" is shown then).
+ */
+export function pickPicture(limit = PICTURE_LIMIT): Promise<string | null> {
+  return chooseImage().then(
+    (res) => {
+      const file = res.tempFiles[0]
+      if (!file) return null
+      if (file.size > limit) {
+        showToast('图片过大!')
+        return null
+      }
+      return file.path
+    },
+    () => null,
+  )
+}
+
+/**
+ * Reads the reply of an upload. A picture only comes of HTTP 200 with a JSON
+ * body whose code is 200 and whose `data` holds the picture's address; any
+ * other reply gives the text to show: `networkText` for a failed status or a
+ * body that is not an upload reply, else the server's `msg`.
+ */
+export function readUpload(reply: UploadReply, networkText = '网络错误'): UploadOutcome {
+  if (reply.statusCode !== 200) return { failure: networkText }
+  let body: any
+  try {
+    body = JSON.parse(reply.data)
+  } catch {
+    return { failure: networkText }
+  }
+  if (!body || typeof body !== 'object') return { failure: networkText }
+  const msg = typeof body.msg === 'string' ? body.msg : ''
+  const imgUrl = body.data?.imgUrl
+  const imgPath = body.data?.imgPath
+  if (body.code !== CODE_SUCCESS) return { failure: msg }
+  if (typeof imgUrl !== 'string' || !imgUrl || typeof imgPath !== 'string' || !imgPath) return { failure: msg || networkText }
+  return { picture: { imgUrl, imgPath } }
+}

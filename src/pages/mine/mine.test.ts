@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import * as navigation from '../../platform/navigation'
+import * as feedback from '../../platform/feedback'
+import * as picker from '../../platform/imagePicker'
+import { getStorageSync, setStorageSync } from '../../platform/storage'
+import { mountScreen, stubApi, type FakeHandler } from '../../common/testing'
+import Mine, { creditTotalOf } from './mine.vue'
+
+vi.mock(import('../../platform/navigation'), async (original) => ({
+  ...(await original()),
+  navigateTo: vi.fn(() => Promise.resolve()),
+  reLaunch: vi.fn(() => Promise.resolve()),
+  getCurrentPages: vi.fn(() => [{ route: '/pages/mine/mine', query: {} }]),
+}))
+vi.mock(import('../../platform/imagePicker'), () => ({ chooseImage: vi.fn() }))
+
+const nav = vi.mocked(navigation)
+const lastToast = () => vi.mocked(feedback.showToast).mock.lastCall?.[0].title
+
+const day = (time: string, ifSign: number | string, continuous = 2, reward: number | string = 3) => ({ time, ifSign, reward, continuous })
+const WEEK = [day('12.24', 1), day('12.25', 1), day('今日', 0), day('12.27', 0, 2, 4)]
+const INFO = { nickname: '演示用户', icon: '/static/avatar.png', credit: 500, message: '0' }
+
+function server(over: Record<string, FakeHandler> = {}) {
+  return stubApi({
+    '/user/getSign': { code: 200, data: WEEK },
+    '/user/getAddress': { code: 200, data: null },
+    '/user/getUserInfo': { code: 200, data: INFO },
+    '/user/sign': { code: 200, data: { reward: 3, continuous: 3 } },
+    '/user/updateAvatar': { code: 200, data: { icon: '' } },
+    ...over,
+  })
+}
+
+const button = (w: any, name: string) => w.findAll('button').find((b: any) => b.text().replace(/\s+/g, '') === name || b.attributes('aria-label') === name)
+const litTicks = (w: any) => w.findAll('[data-test="lit-tick"]').length
+const signButton = (w: any) => w.find('.mine__sign-button')
+const starShown = (w: any) => (w.find('[data-test="star"]').element as HTMLElement).style.display !== 'none'
+
+beforeEach(() => {
+  localStorage.clear()
+  setStorageSync('token', 'demo')
+  nav.navigateTo.mockClear()
+  nav.reLaunch.mockClear()
+  vi.spyOn(feedback, 'showToast')
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('me screen: credit gauge', () => {
+  it.each([
+    [0, 0],
+    [23, 0],
+    [24, 1],
+    [476, 10],
+    [500, 11],
+    [1000, 21],
+    [1023, 21],
+    [1024, 21],
+    ['500', 11],
+    [-5, 0],
+    ['abc', 0],
+  ])('credit %j lights %i ticks', (credit, lit) => {
+    expect(creditTotalOf(credit)).toBe(lit)
+  })
+
+  it('lights no tick and shows 0 before the first reply, then the ticks of the score', async () => {
+    let answer!: () => void
+    server({ '/user/getUserInfo': () => new Promise((r) => (answer = () => r({ code: 200, data: { ...INFO, credit: 1024 } }))) })
+    const { wrapper } = await mountScreen(Mine)
+    expect(wrapper.findAll('.mine__tick').length).toBe(21)
+    expect(litTicks(wrapper)).toBe(0)
+    expect(wrapper.find('.mine__credit').text()).toBe('信用分：0')
+    answer()
+    await flushPromises()
+    expect(litTicks(wrapper)).toBe(21)
+    expect(wrapper.find('.mine__credit').text()).toBe('信用分：1024')
+    expect(wrapper.find('.mine__nickname').text()).toBe('演示用户')
+  })
+})
+
+describe('me screen: loads', () => {
+  it('asks for the strip, the address and the user on every show, in this order', async () => {
+    const api = server()
+    const page = await mountScreen(Mine)
+    const order = ['/user/getSign', '/user/getAddress', '/user/getUserInfo']
+    expect(api.calls.map((c) => c.path)).toEqual(order)
+    await page.hook('onShow')
+    expect(api.calls.map((c) => c.path)).toEqual([...order, ...order])
+  })
+
+  it('shows city, county and street of the address, and keeps it when a later reply has none', async () => {
+    const api = server({ '/user/getAddress': { code: 200, data: { provinceName: '广东省', cityName: '深圳市', countyName: '南山区', detailInfo: '科技园 1 号' } } })
+    const page = await mountScreen(Mine)
+    const summary = () => page.wrapper.find('[data-test="address-summary"]').text()
+    expect(summary()).toBe('深圳市南山区科技园 1 号')
+    api.set('/user/getAddress', { code: 200, data: null })
+    await page.hook('onShow')
+    expect(summary()).toBe('深圳市南山区科技园 1 号')
+  })
+
+  it.each(['/user/getAddress', '/user/getUserInfo'])('ends the session on code 101 of %s', async (path) => {
+    server({ [path]: { code: 101, msg: '登录已失效' } })
+    await mountScreen(Mine)
+    expect(getStorageSync('token')).toBe('')
+    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/initial/initial')
+  })
+
+  it('shows the message of code 101 on the strip and keeps the session', async () => {
+    server({ '/user/getSign': { code: 101, msg: '请先登录' } })
+    await mountScreen(Mine)
+    expect(lastToast()).toBe('请先登录')
+    expect(getStorageSync('token')).toBe('demo')
+  })
+})
+
+describe('me screen: sign-in', () => {
+  it.each([
+    { name: 'today already signed', list: [day('12.25', 1), day('今日', 1)], sends: false },
+    { name: 'today signed, as text', list: [day('今日', '1')], sends: false },
+    { name: 'no record marked today', list: [day('12.25', 1), day('12.26', 0)], sends: true },
+    { name: 'an empty strip', list: [], sends: true },
+  ])('$name: sends the sign-in = $sends', async ({ list, sends }) => {
+    const api = server({ '/user/getSign': { code: 200, data: list } })
+    const { wrapper } = await mountScreen(Mine)
+    await signButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(api.to('/user/sign').length).toBe(sends ? 1 : 0)
+    if (!sends) expect(lastToast()).toBe('今天已经签过了，明天再来吧！')
+  })
+
+  it('takes the streak from the first record, whatever day it is', async () => {
+    server({ '/user/getSign': { code: 200, data: [day('12.20', 0, 5), day('今日', 1, 9)] } })
+    const { wrapper } = await mountScreen(Mine)
+    expect(signButton(wrapper).text().replace(/\s+/g, '')).toBe('已连续签到5天')
+  })
+
+  it('shows the star for 1000 ms and the streak plus one, then the reloaded strip, without a toast', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let reload!: () => void
+    const api = server()
+    const { wrapper } = await mountScreen(Mine)
+    expect(signButton(wrapper).text()).toBe('签到')
+    expect(starShown(wrapper)).toBe(false)
+    api.set('/user/getSign', () => new Promise((r) => (reload = () => r({ code: 200, data: [day('12.25', 1, 3), day('今日', 1, 3)] }))))
+    vi.mocked(feedback.showToast).mockClear()
+
+    await signButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(api.to('/user/getSign').length).toBe(2)
+    expect(starShown(wrapper)).toBe(true)
+    expect(signButton(wrapper).text().replace(/\s+/g, '')).toBe('已连续签到3天')
+    // A tap while the strip reloads sends nothing more.
+    await signButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(api.to('/user/sign').length).toBe(1)
+
+    vi.advanceTimersByTime(999)
+    await flushPromises()
+    expect(starShown(wrapper)).toBe(true)
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(starShown(wrapper)).toBe(false)
+    reload()
+    await flushPromises()
+    expect(wrapper.findAll('.mine__day').length).toBe(2)
+    expect(feedback.showToast).not.toHaveBeenCalled()
+  })
+
+  it('signs in before the strip has loaded, and only once for several taps', async () => {
+    const api = server({ '/user/getSign': () => new Promise(() => undefined), '/user/sign': () => new Promise(() => undefined) })
+    const { wrapper } = await mountScreen(Mine)
+    for (let i = 0; i < 3; i++) await signButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(api.to('/user/sign').length).toBe(1)
+  })
+
+  it('lets the user try again after a refused sign-in', async () => {
+    const api = server({ '/user/sign': { code: 500, msg: '签到失败' } })
+    const { wrapper } = await mountScreen(Mine)
+    await signButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(lastToast()).toBe('签到失败')
+    expect(signButton(wrapper).text()).toBe('签到')
+    await signButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(api.to('/user/sign').length).toBe(2)
+  })
+})
+
+describe('me screen: avatar', () => {
+  const pick = (size: number) => vi.mocked(picker.chooseImage).mockResolvedValue({ tempFilePaths: ['/picked.png'], tempFiles: [{ path: '/picked.png', size }] })
+  const uploaded = { code: 200, msg: '成功', data: { imgUrl: 'http://app.test/cvl/uploads/avatar/img1.png', imgPath: '/uploads/avatar/img1.png' } }
+  const uploadServer = (upload: FakeHandler) => server({ '/picked.png': { status: 200, body: 'PNG' }, '/user/uploadImage': upload })
+
+  async function tapAvatar(upload: FakeHandler, size = 1000) {
+    pick(size)
+    const api = uploadServer(upload)
+    const page = await mountScreen(Mine)
+    await button(page.wrapper, '更换头像').trigger('click')
+    await flushPromises()
+    await flushPromises()
+    return { api, ...page }
+  }
+
+  it('uploads a picture of exactly 1 MiB, then changes the avatar to its address', async () => {
+    const { api, wrapper } = await tapAvatar({ status: 200, body: JSON.stringify(uploaded) }, 1048576)
+    expect(api.to('/user/uploadImage').length).toBe(1)
+    expect(api.to('/user/updateAvatar').map((c) => c.fields.icon)).toEqual([uploaded.data.imgUrl])
+    expect(lastToast()).toBe('更换成功!')
+    expect(wrapper.find('.mine__avatar-img').attributes('src')).toBe(uploaded.data.imgUrl)
+  })
+
+  it.each([
+    { name: 'a picture one byte over 1 MiB', size: 1048577, upload: { status: 200, body: JSON.stringify(uploaded) }, toast: '图片过大!', uploads: 0 },
+    { name: 'a failed upload status', size: 10, upload: { status: 500, body: 'oops' }, toast: '网络错误', uploads: 1 },
+    { name: 'an upload body that is not JSON', size: 10, upload: { status: 200, body: '<html>portal</html>' }, toast: '网络错误', uploads: 1 },
+    { name: 'a refused upload', size: 10, upload: { status: 200, body: JSON.stringify({ code: 500, msg: '只能上传图片', data: null }) }, toast: '只能上传图片', uploads: 1 },
+    { name: 'a success without an address', size: 10, upload: { status: 200, body: JSON.stringify({ code: 200, msg: '成功', data: {} }) }, toast: '成功', uploads: 1 },
+  ])('keeps the avatar after $name', async ({ size, upload, toast, uploads }) => {
+    const { api, wrapper } = await tapAvatar(upload as FakeHandler, size)
+    expect(api.to('/user/uploadImage').length).toBe(uploads)
+    expect(api.to('/user/updateAvatar').length).toBe(0)
+    expect(lastToast()).toBe(toast)
+    expect(wrapper.find('.mine__avatar-img').attributes('src')).toBe('/static/avatar.png')
+  })
+
+  it('keeps the avatar when the server refuses the change', async () => {
+    pick(10)
+    uploadServer({ status: 200, body: JSON.stringify(uploaded) }).set('/user/updateAvatar', { code: 500, msg: '头像地址不正确' })
+    const { wrapper } = await mountScreen(Mine)
+    await button(wrapper, '更换头像').trigger('click')
+    await flushPromises()
+    await flushPromises()
+    expect(lastToast()).toBe('头像地址不正确')
+    expect(wrapper.find('.mine__avatar-img').attributes('src')).toBe('/static/avatar.png')
+  })
+})
+
+describe('me screen: menu and log-out', () => {
+  it('pushes each row\'s route and logs out locally', async () => {
+    const api = server()
+    const { wrapper } = await mountScreen(Mine)
+    for (const title of ['实名认证', '邀请好友(+5CVL)', '白皮书', '账单', '收货地址', '联系客服']) await button(wrapper, title).trigger('click')
+    expect(nav.navigateTo.mock.calls.map((c) => c[0])).toEqual([
+      '/pages/mine/identify/identify',
+      '/pages/mine/share/share',
+      '/pages/mine/white_book/white_book',
+      '/pages/mine/bill/bill',
+      '/pages/mine/add_adress/add_adress',
+      '/pages/mine/service/service',
+    ])
+    const sent = api.calls.length
+    await button(wrapper, '退出登录').trigger('click')
+    expect(getStorageSync('token')).toBe('')
+    expect(nav.reLaunch).toHaveBeenCalledWith('/pages/initial/initial')
+    expect(api.calls.length).toBe(sent)
+  })
+})
