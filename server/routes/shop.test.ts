@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn, type StandInUnderTest } from '../testApi.ts'
 import { shopArea, GOODS_PAGE_SIZE } from './shop.ts'
 import { trackingPage } from '../tracking.ts'
+import { entriesOf } from '../walletLedger.ts'
 
 const U1 = 'demo-token-0001'
 const U2 = 'demo-token-0002'
@@ -47,6 +48,8 @@ describe('buying', () => {
     expect(goods('g1')).toMatchObject({ reserve: 6, saleNumber: 25 })
     const pending = await api.post('/shop/orderList', U1, { page: 1, status: 0 })
     expect(pending.data[0]).toMatchObject({ id: reply.data.orderId, name: '保温杯', status: '0', total_fee: 25, expressId: '' })
+    const u1 = api.world.accounts.find((a) => a.id === 'u1')!
+    expect(entriesOf(api.world, u1)[0]).toMatchObject({ kind: 'shop', explain: '商城兑换', amountUnits: -250_000, status: '1' })
   })
 
   it.each([
@@ -60,11 +63,14 @@ describe('buying', () => {
   ])('refuses %s and changes nothing', async (_name, fields, id) => {
     const before = { ...goods(id) }
     const orders = shopArea(api.world).orders.length
+    const u1 = api.world.accounts.find((a) => a.id === 'u1')!
+    const entries = entriesOf(api.world, u1).length
     const reply = await api.post('/shop/buy', U1, fields)
     expect(reply.code).not.toBe(200)
     expect(balanceOf('u1')).toBe(1234.5)
     expect(goods(id)).toEqual(before)
     expect(shopArea(api.world).orders).toHaveLength(orders)
+    expect(entriesOf(api.world, u1)).toHaveLength(entries)
   })
 
   it('needs a session', async () => {

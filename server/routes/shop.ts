@@ -4,10 +4,12 @@ import { newId, onSeed, type World } from '../world.ts'
 import { putPicture } from '../uploads.ts'
 import { formatUnits, parseAmount, spend, toCvl } from '../money.ts'
 import { SHOP_ID } from './home.ts'
+import { addLedgerEntry } from '../walletLedger.ts'
 
 // The points shop: one shop with its goods, and the orders of the accounts.
 // A purchase checks the payment password, the stock and the balance, then takes
-// price x quantity once and opens an order awaiting shipment.
+// price x quantity once, records it in the wallet history and opens an order
+// awaiting shipment.
 
 export interface Goods {
   id: string
@@ -191,6 +193,7 @@ export const shopRoutes: Route[] = [
       item.saleNumber += num
       const order: Order = { id: newId(world, 'o'), buyerId: account.id, shopId: item.shopId, goodsId: item.id, status: '0', totalUnits: total, expressId: '' }
       area.orders.unshift(order)
+      addLedgerEntry(world, account, { kind: 'shop', explain: '商城兑换', name: item.name, amountUnits: -total, remark: `${item.name} X ${num}` })
       return ok({ orderId: order.id, total: formatUnits(total) }, '兑换成功')
     },
   },
