@@ -157,4 +157,28 @@ describe('task market', () => {
     await shot(page, 'task-shared')
     await context.close()
   })
+
+  it('shares through 复制链接 where the browser has no share sheet', async () => {
+    const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0001' })
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl })
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined })
+    })
+    await openHall(page)
+    await openTask(page, '分享Corvale给好友')
+    const detail = screenOf(page, DETAIL)
+    await detail.getByRole('button', { name: '认领并分享任务' }).tap()
+    // Closing the sheet is a cancel: nothing is sent.
+    await page.getByRole('button', { name: '取消' }).tap()
+    await expect.poll(() => page.getByRole('button', { name: '复制链接' }).isVisible()).toBe(false)
+    expect(await control('/taskReceives?id=t5')).toEqual([])
+    await detail.getByRole('button', { name: '认领并分享任务' }).tap()
+    await shot(page, 'task-share-copy-sheet')
+    await page.getByRole('button', { name: '复制链接' }).tap()
+    await expect.poll(() => detail.locator('.detail__log').last().textContent()).toContain('分享并完成了任务')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^分享有奖\nhttps?:\/\//)
+    expect(await control('/taskReceives?id=t5')).toMatchObject([{ userId: 'u1', finish: '1' }])
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })

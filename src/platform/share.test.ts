@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as clipboard from './clipboard'
+import * as feedback from './feedback'
 import { share } from './share'
 import { makePhoneCall } from './phone'
 
@@ -25,9 +27,33 @@ describe('share', () => {
     await expect(share(card)).rejects.toEqual({ errMsg })
   })
 
-  it('rejects where the browser has no share sheet', async () => {
-    vi.stubGlobal('navigator', {})
-    await expect(share(card)).rejects.toEqual({ errMsg: 'share:fail not supported' })
+  describe('without a share sheet in the browser', () => {
+    let copy: ReturnType<typeof vi.spyOn<typeof clipboard, 'setClipboardData'>>
+    let sheet: ReturnType<typeof vi.spyOn<typeof feedback, 'showActionSheet'>>
+    beforeEach(() => {
+      vi.stubGlobal('navigator', {})
+      copy = vi.spyOn(clipboard, 'setClipboardData').mockResolvedValue(undefined)
+      sheet = vi.spyOn(feedback, 'showActionSheet').mockResolvedValue({ tapIndex: 0 })
+    })
+    afterEach(() => {
+      vi.restoreAllMocks()
+    })
+
+    it('offers 复制链接, and a copy of the title and link is a share', async () => {
+      await expect(share(card)).resolves.toEqual({ errMsg: 'share:ok' })
+      expect(sheet).toHaveBeenCalledWith({ itemList: ['复制链接'] })
+      expect(copy).toHaveBeenCalledWith({ data: '分享有奖\nhttps://x.example/d' })
+      await share({ provider: 'qq', type: 1, title: 'Corvale价值', summary: '邀请你来', href: '' })
+      expect(copy).toHaveBeenLastCalledWith({ data: '邀请你来' })
+    })
+
+    it('is a cancel when the sheet closes, and a failure when the copy fails', async () => {
+      sheet.mockRejectedValueOnce({ errMsg: 'showActionSheet:fail cancel' })
+      await expect(share(card)).rejects.toEqual({ errMsg: 'share:fail cancel' })
+      expect(copy).not.toHaveBeenCalled()
+      copy.mockRejectedValueOnce({ errMsg: 'setClipboardData:fail' })
+      await expect(share(card)).rejects.toEqual({ errMsg: 'share:fail copy' })
+    })
   })
 })
 
