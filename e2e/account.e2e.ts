@@ -108,6 +108,13 @@ describe('account screens', () => {
     await view.getByRole('button', { name: '导入账号' }).tap()
     await expect.poll(() => page.getByText('手机号或密码错误').isVisible()).toBe(true)
     await shot(page, 'login-wrong-password')
+    // The toast has no mask: a tap on it reaches what lies under it, so a retry works at once.
+    const through = await page.locator('.van-toast').evaluate((toast) => {
+      const box = toast.getBoundingClientRect()
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+      return !!hit && !toast.contains(hit)
+    })
+    expect(through).toBe(true)
     expect(await page.locator('section.cvl-page[data-route="/pages/login/login"]').isVisible()).toBe(true)
     expect(await storedToken(page)).toBe('')
     await context.close()

@@ -13,6 +13,11 @@ export function preloadFeedback(): void {
   void vant()
 }
 
+/** A masked toast blocks taps on the screen; one without a mask lets them through, itself included. */
+function blocking(mask: boolean | undefined) {
+  return mask ? { forbidClick: true, className: '' } : { forbidClick: false, className: 'cvl-toast--through' }
+}
+
 let loadingUp = false
 let shownSerial = 0
 
@@ -28,7 +33,7 @@ export function showToast(options: ToastOptions): void {
   const serial = ++shownSerial
   void vant().then((v) => {
     if (serial !== shownSerial) return
-    v.showToast({ message: String(options.title ?? ''), duration: options.duration ?? 1500, forbidClick: !!options.mask })
+    v.showToast({ message: String(options.title ?? ''), duration: options.duration ?? 1500, ...blocking(options.mask) })
   })
 }
 
@@ -44,7 +49,7 @@ export function showLoading(options: LoadingOptions = {}): void {
   const serial = ++shownSerial
   void vant().then((v) => {
     if (serial !== shownSerial) return
-    v.showLoadingToast({ message: options.title ?? '', forbidClick: !!options.mask, duration: 0 })
+    v.showLoadingToast({ message: options.title ?? '', duration: 0, ...blocking(options.mask) })
   })
   if (options.duration && options.duration > 0) {
     setTimeout(() => {
