@@ -1,5 +1,5 @@
 import { getStorageSync, removeStorageSync } from '../platform/storage'
-import { getCurrentPages, reLaunch } from '../platform/navigation'
+import { getCurrentPages, reLaunch, reportRefusal } from '../platform/navigation'
 
 export const WELCOME_ROUTE = '/pages/initial/initial'
 
@@ -17,7 +17,7 @@ export function handleSessionExpiry(): Promise<void> {
   if (getStorageSync('token') === '' && pages.length === 1 && pages[0].route === WELCOME_ROUTE) return Promise.resolve()
   removeStorageSync('token')
   ending = reLaunch(WELCOME_ROUTE)
-    .catch(() => undefined)
+    .catch(reportRefusal)
     .finally(() => {
       ending = null
     })

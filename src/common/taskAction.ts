@@ -1,5 +1,5 @@
 import { hideLoading, showLoading, showToast as platformToast } from '../platform/feedback'
-import { navigateBack } from '../platform/navigation'
+import { navigateBack, settleMove } from '../platform/navigation'
 import { CODE_SUCCESS, showToast, type ApiResponse } from './apiClient'
 import { onNoReply } from './noReply'
 import { TASK_ENDPOINTS } from './taskEndpoints'
@@ -88,7 +88,7 @@ export class TaskActions {
   /** Goes back one screen after the delay, if the screen is still open and on top. */
   goBackLater(): void {
     this.later(() => {
-      if (this.host.isOnTop()) void Promise.resolve(this.goBack()).catch(() => undefined)
+      if (this.host.isOnTop()) settleMove(Promise.resolve(this.goBack()))
       else this.release()
     })
   }

@@ -1,4 +1,4 @@
-import type { PageEntry, PageStack } from './pageStack'
+import { NavigationError, type PageEntry, type PageStack } from './pageStack'
 
 // The screens move through these calls; they act on the stack the app started with.
 let active: PageStack | null = null
@@ -63,6 +63,29 @@ export const redirectTo = move((s, url: string) => s.redirectTo(url))
 export const reLaunch = move((s, url: string) => s.reLaunch(url))
 export const switchTab = move((s, url: string) => s.switchTab(url))
 export const navigateBack = move((s, delta: number = 1) => s.navigateBack(delta))
+
+/** A refusal that the tab bars rely on: a tab page pushed or redirected to, a plain page switched to as a tab. */
+export function isExpectedRefusal(err: unknown): boolean {
+  return err instanceof NavigationError && err.reason === 'wrong-kind'
+}
+
+/**
+ * Ends a move that nothing waits for. An expected refusal passes quietly;
+ * anything else (a route with no screen, a screen that failed to load) is
+ * reported on the console. `refused` runs on every refusal, to give back what
+ * the move held (a disabled button, say).
+ */
+export function settleMove(move: Promise<unknown>, refused?: (err: unknown) => void): void {
+  move.catch((err: unknown) => {
+    reportRefusal(err)
+    refused?.(err)
+  })
+}
+
+/** Reports a refused move on the console, unless it is an expected one. */
+export function reportRefusal(err: unknown): void {
+  if (!isExpectedRefusal(err)) console.error('[navigation] move refused:', err)
+}
 
 /** Whether a route names a screen that can be opened (its query is ignored). */
 export function hasPage(url: string): boolean {

@@ -5,7 +5,7 @@ import v8 from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import PlatformRoot from './PlatformRoot.vue'
 import { createPageStack, NavigationError, type PageDef, type PageStack } from './pageStack'
-import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, startPullDownRefresh, stopPullDownRefresh, switchTab, useStack } from './navigation'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, settleMove, startPullDownRefresh, stopPullDownRefresh, switchTab, useStack } from './navigation'
 import { buildRoute } from './route'
 import { bindBrowserHistory } from './browserHistory'
 import { request } from './http'
@@ -177,17 +177,24 @@ describe('page stack moves', () => {
   })
 
   it.each([
-    { move: 'a push to a tab page', run: () => navigateTo('/pages/home/home') },
-    { move: 'a redirect to a tab page', run: () => redirectTo('/pages/me/me?x=1') },
-    { move: 'a tab switch to an ordinary screen', run: () => switchTab('/pages/b/b') },
-    { move: 'a push to a route that names no screen', run: () => navigateTo('/pages/nowhere/nowhere') },
-  ])('$move rejects and nothing moves', async ({ run }) => {
+    { move: 'a push to a tab page', run: () => navigateTo('/pages/home/home'), reported: false },
+    { move: 'a redirect to a tab page', run: () => redirectTo('/pages/me/me?x=1'), reported: false },
+    { move: 'a tab switch to an ordinary screen', run: () => switchTab('/pages/b/b'), reported: false },
+    { move: 'a push to a route that names no screen', run: () => navigateTo('/pages/nowhere/nowhere'), reported: true },
+  ])('$move rejects and nothing moves; settled unwatched, it is reported only if unexpected', async ({ run, reported }) => {
     await at('/pages/a/a')
     await navigateTo('/pages/b/b')
     log.length = 0
     await expect(run()).rejects.toBeInstanceOf(NavigationError)
     expect(log).toEqual([])
     expect(routes()).toEqual(['/pages/a/a', '/pages/b/b'])
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const refused = vi.fn()
+    settleMove(run(), refused)
+    await flushPromises()
+    expect(refused).toHaveBeenCalledTimes(1)
+    expect(consoleError).toHaveBeenCalledTimes(reported ? 1 : 0)
+    consoleError.mockRestore()
     // The stack still moves afterwards.
     await navigateBack()
     expect(routes()).toEqual(['/pages/a/a'])

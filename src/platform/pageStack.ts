@@ -51,9 +51,16 @@ export type StackChange =
   | { kind: 'reset' }
 
 export class NavigationError extends Error {
-  constructor(message: string) {
+  /**
+   * `wrong-kind`: a tab page pushed or redirected to, or a plain page switched
+   * to as a tab, which the tab bars rely on being refused. `no-screen`: no
+   * screen has that route (a mistyped route).
+   */
+  readonly reason: 'wrong-kind' | 'no-screen'
+  constructor(message: string, reason: 'wrong-kind' | 'no-screen' = 'wrong-kind') {
     super(message)
     this.name = 'NavigationError'
+    this.reason = reason
   }
 }
 
@@ -112,7 +119,7 @@ export function createPageStack(config: StackConfig): PageStack {
     const from = stack.length ? stack[stack.length - 1].route : '/'
     const path = resolvePath(raw, from)
     const def = defs.get(path)
-    if (!def) throw new NavigationError(`no screen at ${path}`)
+    if (!def) throw new NavigationError(`no screen at ${path}`, 'no-screen')
     return { def, path, query }
   }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import * as clipboard from './clipboard'
 import * as feedback from './feedback'
 import { share } from './share'
@@ -28,8 +28,8 @@ describe('share', () => {
   })
 
   describe('without a share sheet in the browser', () => {
-    let copy: ReturnType<typeof vi.spyOn<typeof clipboard, 'setClipboardData'>>
-    let sheet: ReturnType<typeof vi.spyOn<typeof feedback, 'showActionSheet'>>
+    let copy: MockInstance<typeof clipboard.setClipboardData>
+    let sheet: MockInstance<typeof feedback.showActionSheet>
     beforeEach(() => {
       vi.stubGlobal('navigator', {})
       copy = vi.spyOn(clipboard, 'setClipboardData').mockResolvedValue(undefined)
