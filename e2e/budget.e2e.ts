@@ -25,13 +25,12 @@ describe('screen chunks', () => {
   it('gives every screen but the first a lazy chunk of its own, kept out of the entry', () => {
     const routes = configuredRoutes()
     expect(routes.length).toBeGreaterThan(1)
-    expect(routes[0].lazy, `${routes[0].path} is the first screen and belongs to the entry`).toBe(false)
     const chunks = routeChunks()
+    expect(chunks[0].file, `${routes[0].path} is the first screen and belongs to the entry`).toBe('')
     const entryFiles = new Set(firstScreen().js.map((a) => a.file))
     const seen = new Map<string, string>()
     for (const c of chunks.slice(1)) {
-      expect(c.lazy, `${c.path} is imported eagerly in src/pages.ts`).toBe(true)
-      expect(c.file, `${c.path} has no chunk of its own`).not.toBe('')
+      expect(c.file, `${c.path} has no chunk of its own (imported eagerly in src/pages.ts?)`).not.toBe('')
       expect(entryFiles.has(c.file), `${c.path} is part of what the first screen loads`).toBe(false)
       expect(seen.get(c.file), `${c.path} shares ${c.file}`).toBeUndefined()
       seen.set(c.file, c.path)

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { FIRST_SCREEN, ROUTES, sourceOf } from '../src/common/routes'
 
 // Reads the production build in dist/: what index.html makes the browser
 // fetch before the first screen, and which chunk holds each screen. Shared by
@@ -100,23 +101,12 @@ export interface RouteDef {
   path: string
   /** Source file of the screen, relative to the project ("src/pages/x/x.vue"). */
   source: string
-  lazy: boolean
 }
 
-/** The screens of src/pages.ts in order, each with its source and whether it loads lazily. */
-export function configuredRoutes(pagesFile = join(process.cwd(), 'src', 'pages.ts')): RouteDef[] {
-  const text = readFileSync(pagesFile, 'utf8')
-  const statics = new Map([...text.matchAll(/^import\s+(\w+)\s+from\s+'\.\/(pages\/[^']+\.vue)'/gm)].map((m) => [m[1], m[2]]))
-  const routes: RouteDef[] = []
-  for (const [entry] of text.matchAll(/\{\s*path:\s*'[^']+'[^\n]*component:[^\n]*\}/g)) {
-    const path = /path:\s*'([^']+)'/.exec(entry)![1]
-    const lazy = /component:\s*\(\)\s*=>\s*import\('\.\/([^']+)'\)/.exec(entry)
-    const name = /component:\s*(\w+)\s*\}/.exec(entry)?.[1]
-    const file = lazy?.[1] ?? (name ? statics.get(name) : undefined)
-    if (!file) throw new Error(`cannot tell which file the screen ${path} comes from`)
-    routes.push({ path, source: `src/${file}`, lazy: !!lazy })
-  }
-  return routes
+/** Every screen's route with its source, the first screen first. */
+export function configuredRoutes(): RouteDef[] {
+  const rest = Object.values(ROUTES).filter((r) => r !== FIRST_SCREEN)
+  return [FIRST_SCREEN, ...rest].map((path) => ({ path, source: sourceOf(path) }))
 }
 
 export interface RouteChunk extends RouteDef {

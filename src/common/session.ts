@@ -1,7 +1,8 @@
 import { getStorageSync, removeStorageSync } from '../platform/storage'
 import { getCurrentPages, reLaunch, reportRefusal } from '../platform/navigation'
+import { ROUTES } from './routes'
 
-export const WELCOME_ROUTE = '/pages/initial/initial'
+export const WELCOME_ROUTE = ROUTES.initial
 
 let ending: Promise<void> | null = null
 

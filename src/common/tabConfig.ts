@@ -1,5 +1,7 @@
 // The two in-app tab bars: the task market's and the merchant section's.
 
+import { ROUTES } from './routes'
+
 export interface TabBarRow {
   pagePath: string
   text: string
@@ -25,9 +27,9 @@ export const tabbar: TabBarTable = {
   backgroundColor: '#ffffff',
   borderStyle: '#eeeeee',
   list: [
-    { pagePath: '/pages/index/task/task', text: '任务', iconPath: '/static/renwu1.png', selectedIconPath: '/static/renwu2.png', selected: true },
-    { pagePath: '/pages/index/task/start_task/start_task', text: '发起任务', iconPath: '/static/faqi1.png', selectedIconPath: '/static/faqi2.png', selected: false },
-    { pagePath: '/pages/index/task/my_task/my_task', text: '我的', iconPath: '/static/meT1.png', selectedIconPath: '/static/meT2.png', selected: false },
+    { pagePath: ROUTES.taskHall, text: '任务', iconPath: '/static/renwu1.png', selectedIconPath: '/static/renwu2.png', selected: true },
+    { pagePath: ROUTES.launchTask, text: '发起任务', iconPath: '/static/faqi1.png', selectedIconPath: '/static/faqi2.png', selected: false },
+    { pagePath: ROUTES.myTasks, text: '我的', iconPath: '/static/meT1.png', selectedIconPath: '/static/meT2.png', selected: false },
   ],
   position: 'bottom',
 }
@@ -38,9 +40,9 @@ export const merchantTabBar: TabBarTable = {
   backgroundColor: '#ffffff',
   borderStyle: '#eeeeee',
   list: [
-    { pagePath: '/pages/merchant/merchant/merchant', text: '首页', iconPath: '/static/merchant/renwu1.png', selectedIconPath: '/static/merchant/renwu2.png', selected: true, style: 0 },
-    { pagePath: '/pages/merchant/startTask/startTask', text: '发起', iconPath: '', selectedIconPath: '', selected: false, style: 1 },
-    { pagePath: '/pages/merchant/mine/mine', text: '我的', iconPath: '/static/merchant/meT1.png', selectedIconPath: '/static/merchant/meT2.png', selected: false, style: 0 },
+    { pagePath: ROUTES.merchantHome, text: '首页', iconPath: '/static/merchant/renwu1.png', selectedIconPath: '/static/merchant/renwu2.png', selected: true, style: 0 },
+    { pagePath: ROUTES.advertPost, text: '发起', iconPath: '', selectedIconPath: '', selected: false, style: 1 },
+    { pagePath: ROUTES.merchantMine, text: '我的', iconPath: '/static/merchant/meT1.png', selectedIconPath: '/static/merchant/meT2.png', selected: false, style: 0 },
   ],
   position: 'bottom',
 }
