@@ -1,4 +1,5 @@
 import { onSeed, type Account, type World } from './world.ts'
+import { toUnits } from './money.ts'
 
 // The stand-in server's task market: every task, its takers and its history.
 // The server owns every status and flag; the app only shows them.
@@ -13,8 +14,10 @@ export interface StandInTask {
   start_time: string
   end_time: string
   grade: number
-  /** Single-person and share tasks pay it to each taker; a multi-person task splits it over its places. */
-  reward: number
+  /** What launching cost, in units: the whole reward, which a withdrawal gives back exactly. */
+  rewardUnits: number
+  /** What one taker earns, in units: the reward itself, or for a multi-person task one place's share of it. */
+  placeUnits: number
   code: string
   status: TaskStatus
   type: TaskType
@@ -59,13 +62,11 @@ export interface TaskArea {
   nextReceive: number
 }
 
-export const CLAIM_FEE_RATE = 0.03
+/** A taker pays this per cent of what the task pays them. */
+export const CLAIM_FEE_PERCENT = 3
 export const CODE_CHECK_VALID_MS = 5 * 60_000
 export const WRONG_CODES_ALLOWED = 5
 export const WRONG_CODE_LOCK_MS = 10 * 60_000
-
-/** Amounts are kept to four decimals. */
-export const round4 = (n: number) => Math.round(n * 10_000) / 10_000
 
 /** The slice [from, to) of a list that `page` and `offset` ask for: the page from 1, the size 1 to 50 (`size` when unreadable). */
 export function pageWindow(fields: Record<string, string>, size: number): readonly [number, number] {
@@ -132,6 +133,8 @@ interface SeedTask extends Partial<StandInTask> {
   id: string
   title: string
   creatorId: string
+  /** The reward in CVL. */
+  reward?: number
   /** Takers: account ids or indexes into the made-up takers. */
   takers?: Array<string | number>
   /** Per taker: finished and the rating with its comment. */
@@ -165,12 +168,17 @@ function seedTasks(w: World): void {
   w.areas.tasks = area
   let minute = 0
   const at = () => stamp(Date.UTC(2026, 4, 1, 1, minute++))
-  for (const s of SEED) {
+  for (const { reward = 1, ...s } of SEED) {
+    const places = s.task_number ?? 1
+    const rewardUnits = toUnits(reward)
+    const placeUnits = s.type === '1' ? rewardUnits / places : rewardUnits
+    if (!Number.isInteger(placeUnits)) throw new Error(`seed task ${s.id}: the reward does not split over its places`)
     const task: StandInTask = {
       start_time: '2026-05-01',
       end_time: '2026-06-30',
       grade: 1,
-      reward: 1,
+      rewardUnits,
+      placeUnits,
       code: newClaimCode(),
       status: '0',
       type: '0',

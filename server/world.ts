@@ -1,5 +1,6 @@
 // The stand-in server's in-memory world: accounts and whatever each area adds.
 // `resetWorld` puts it back to the seed, which tests do before each case.
+import { toUnits } from './money.ts'
 
 export interface Account {
   id: string
@@ -8,7 +9,8 @@ export interface Account {
   password: string
   nickname: string
   token: string
-  balance: number
+  /** The balance in whole ten-thousandths of a CVL; read and move it only through money.ts. */
+  units: number
   icon: string
   credit: number
   /** "1" while the account has unread messages. */
@@ -51,7 +53,7 @@ function seedAccounts(): Account[] {
       password: DEMO.password,
       nickname: DEMO.nickname,
       token: DEMO.token,
-      balance: DEMO.balance,
+      units: toUnits(DEMO.balance),
       icon: '/static/avatar.png',
       credit: 86,
       message: '1',
@@ -65,7 +67,7 @@ function seedAccounts(): Account[] {
       password: 'taker123456',
       nickname: '第二用户',
       token: 'demo-token-0002',
-      balance: 500,
+      units: toUnits(500),
       icon: '/static/avatar.png',
       credit: 70,
       message: '0',

@@ -62,7 +62,7 @@ describe('account endpoints of the stand-in server', () => {
     const { token, back_qr_uri } = reg.data
     expect(token).toMatch(/^[0-9a-f]{32}$/)
     const account = world.accounts.find((a) => a.token === token)!
-    expect(account).toMatchObject({ nickname: ' 新用户 ', inviter: 'u1', balance: 0 })
+    expect(account).toMatchObject({ nickname: ' 新用户 ', inviter: 'u1', units: 0 })
 
     const picture = await fetch(back_qr_uri.replace(/^http:\/\/[^/]+/, base))
     expect(picture.headers.get('content-type')).toBe('image/png')

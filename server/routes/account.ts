@@ -105,7 +105,7 @@ export const accountRoutes: Route[] = [
         password,
         nickname,
         token,
-        balance: 0,
+        units: 0,
         icon: '/static/avatar.png',
         credit: 60,
         message: '0',

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn, type StandInUnderTest } from '../testApi.ts'
 import { findTask, receivesOf } from '../taskWorld.ts'
+import { balanceUnits, toUnits } from '../money.ts'
 
 const U1 = 'demo-token-0001'
 const U2 = 'demo-token-0002'
@@ -39,15 +40,15 @@ function launch(over: Record<string, string | number> = {}) {
   }
 }
 
-const balanceOf = (id: string) => api.world.accounts.find((a) => a.id === id)!.balance
+const balanceOf = (id: string) => balanceUnits(api.world.accounts.find((a) => a.id === id)!)
 
 describe('launching a task', () => {
   it('takes the reward from the balance and lists the new task first among those launched', async () => {
     const reply = await api.post('/user/addTask', U1, launch())
     expect(reply.code).toBe(200)
-    expect(balanceOf('u1')).toBeCloseTo(1234.5 - 30)
+    expect(balanceOf('u1')).toBe(toUnits(1234.5 - 30))
     const task = findTask(api.world, reply.data.tid)!
-    expect(task).toMatchObject({ title: '帮忙发传单', type: '0', task_number: 1, reward: 30, contactType: '微信', category: 2, creatorId: 'u1', status: '0' })
+    expect(task).toMatchObject({ title: '帮忙发传单', type: '0', task_number: 1, rewardUnits: toUnits(30), placeUnits: toUnits(30), contactType: '微信', category: 2, creatorId: 'u1', status: '0' })
     expect(task.code).toMatch(/^\d{6}$/)
     const mine = await api.post('/user/myTask', U1, { page: 1, offset: 11, status: '0' })
     expect(mine.data[0]).toMatchObject({ id: reply.data.tid, name: '帮忙发传单', number: 0, finish: 0, rank: 0 })
@@ -56,8 +57,8 @@ describe('launching a task', () => {
   it('takes the whole total of a multi-person task', async () => {
     const reply = await api.post('/user/addTask', U1, launch({ type: '1', reward: '40.0000', price: '4', taskNumber: '10', endTime: ymd(2) }))
     expect(reply.code).toBe(200)
-    expect(balanceOf('u1')).toBeCloseTo(1234.5 - 40)
-    expect(findTask(api.world, reply.data.tid)).toMatchObject({ type: '1', task_number: 10, reward: 40 })
+    expect(balanceOf('u1')).toBe(toUnits(1234.5 - 40))
+    expect(findTask(api.world, reply.data.tid)).toMatchObject({ type: '1', task_number: 10, rewardUnits: toUnits(40), placeUnits: toUnits(4) })
   })
 
   it.each<{ name: string; over: Record<string, string | number>; msg: string }>([
@@ -69,10 +70,10 @@ describe('launching a task', () => {
     { name: 'too many places', over: { type: '1', reward: '51', price: '1', taskNumber: '51' }, msg: '人数不能超过50人' },
     { name: 'an end date outside the window of the reward', over: { endTime: ymd(11) }, msg: '结束时间不在任务有效期内' },
   ])('refuses $name and leaves the balance', async ({ over, msg }) => {
-    const before = api.world.accounts.map((a) => a.balance)
+    const before = api.world.accounts.map(balanceUnits)
     const reply = await api.post('/user/addTask', U1, launch(over))
     expect(reply).toMatchObject({ code: 500, msg })
-    expect(api.world.accounts.map((a) => a.balance)).toEqual(before)
+    expect(api.world.accounts.map(balanceUnits)).toEqual(before)
   })
 
   it('keeps the password out of the request log', async () => {
@@ -99,10 +100,10 @@ describe('takers of a launched task', () => {
     expect(first.userId).not.toBe('u2')
     expect(second.userId).toBe('u2')
     expect((await api.post('/user/finishTask', U1, { tid: 't14', lid: second.id })).code).toBe(200)
-    expect(u2()).toBeCloseTo(start + 30)
+    expect(u2()).toBe(start + toUnits(30))
     const all = receivesOf(api.world, 't14').map((r) => r.id).join(',')
     expect((await api.post('/user/finishTask', U1, { tid: 't14', lid: all })).code).toBe(200)
-    expect(u2()).toBeCloseTo(start + 30)
+    expect(u2()).toBe(start + toUnits(30))
     expect(receivesOf(api.world, 't14').every((r) => r.finish === '1')).toBe(true)
     expect((await api.post('/user/finishTask', U1, { tid: 't14', lid: '' })).msg).toBe('请选择要验收的认领者')
   })

@@ -1,29 +1,32 @@
 import { fail, ok, type Reply, type Route, type RouteContext } from '../route.ts'
 import { newId } from '../world.ts'
-import { addLog, findTask, newClaimCode, pageWindow, receivesOf, round4, taskArea, type StandInTask } from '../taskWorld.ts'
+import { addLog, findTask, newClaimCode, pageWindow, receivesOf, taskArea, type StandInTask } from '../taskWorld.ts'
+import { hasTooManyDecimals, parseAmount, spend, toUnits } from '../money.ts'
 import { taskSummary } from './tasks.ts'
 
 // A user's own side of the market: launching a task paid from the balance,
 // the takers of a launched task, and the lists of launched and claimed tasks.
 // The payment password is compared and then forgotten: never kept, never logged.
 
-const PLAIN_AMOUNT = /^(?:\d+\.?\d*|\.\d+)$/
 const WHOLE = /^\d+$/
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
 const CONTACT_LABELS = ['电话', '邮件', '微信', 'QQ', '其他']
 export const MAX_PLACES = 50
 
-/** The end-date window by (per-person) reward: [below, first day, last day]. */
+/** The end-date window by (per-person) reward in units: [below, first day, last day]. */
 const WINDOWS: Array<[number, number, number]> = [
-  [5, 1, 3],
-  [20, 1, 5],
-  [80, 3, 10],
-  [200, 5, 20],
+  [toUnits(5), 1, 3],
+  [toUnits(20), 1, 5],
+  [toUnits(80), 3, 10],
+  [toUnits(200), 5, 20],
   [Infinity, 10, 60],
 ]
 
-function amount(text: string | undefined): number {
-  return PLAIN_AMOUNT.test(text ?? '') ? Number(text) : NaN
+/** A reward above zero in units, or the refusal. */
+function reward(text: string | undefined): number | Reply {
+  if (hasTooManyDecimals(text)) return fail('任务酬劳最多保留四位小数')
+  const units = parseAmount(text)
+  return units !== undefined && units > 0 ? units : fail('任务酬劳应该大于0')
 }
 
 function day(text: string | undefined): Date | undefined {
@@ -55,18 +58,20 @@ function addTask(ctx: RouteContext): Reply {
   const type = f.type
   if (type !== '0' && type !== '1') return fail('任务类型有误')
 
-  const reward = amount(f.reward)
-  if (!(reward > 0)) return fail('任务酬劳应该大于0')
+  const total = reward(f.reward)
+  if (typeof total !== 'number') return total
   let places = 1
-  let perPerson = reward
+  let perPerson = total
   if (type === '1') {
     if (!WHOLE.test(f.taskNumber ?? '')) return fail('人数需为正')
     places = Number(f.taskNumber)
     if (places < 1) return fail('人数需为正')
     if (places > MAX_PLACES) return fail('人数不能超过50人')
-    perPerson = amount(f.price)
-    if (!(perPerson > 0)) return fail('任务酬劳应该大于0')
-    if (Math.abs(round4(perPerson * places) - reward) > 1e-9) return fail('任务酬劳与人数不符')
+    const price = reward(f.price)
+    if (typeof price !== 'number') return price
+    perPerson = price
+    // Every place pays exactly its share, and the shares make up the total.
+    if (perPerson * places !== total) return fail('任务酬劳与人数不符')
   }
 
   const start = day(f.startTime)
@@ -77,8 +82,7 @@ function addTask(ctx: RouteContext): Reply {
   if (span < first || span > last) return fail('结束时间不在任务有效期内')
 
   if (f.password !== ctx.account.password) return fail('支付密码错误')
-  if (reward > ctx.account.balance) return fail('余额不足')
-  ctx.account.balance = round4(ctx.account.balance - reward)
+  if (!spend(ctx.account, total)) return fail('余额不足')
 
   const task: StandInTask = {
     id: newId(ctx.world, 't'),
@@ -87,7 +91,8 @@ function addTask(ctx: RouteContext): Reply {
     start_time: f.startTime,
     end_time: f.endTime,
     grade: levelOf(perPerson),
-    reward,
+    rewardUnits: total,
+    placeUnits: perPerson,
     code: newClaimCode(),
     status: '0',
     type,

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn, type StandInUnderTest } from '../testApi.ts'
+import { balanceUnits, toCvl } from '../money.ts'
 
 const U1 = 'demo-token-0001'
 const U2 = 'demo-token-0002'
@@ -12,7 +13,7 @@ beforeEach(async () => {
 })
 afterEach(() => api.close())
 
-const balanceOf = (id: string) => api.world.accounts.find((a) => a.id === id)!.balance
+const balanceOf = (id: string) => toCvl(balanceUnits(api.world.accounts.find((a) => a.id === id)!))
 const today = (list: any[]) => list.find((d) => d.time === '今日')
 
 describe('daily sign-in', () => {

@@ -7,6 +7,7 @@ import { expectedSignature } from '../signature.ts'
 import { SIGN_KEY } from '../settings.ts'
 import { clock, findTask, receivesOf, WRONG_CODES_ALLOWED, WRONG_CODE_LOCK_MS } from '../taskWorld.ts'
 import type { World } from '../world.ts'
+import { balanceUnits, toUnits } from '../money.ts'
 
 const U1 = 'demo-token-0001'
 const U2 = 'demo-token-0002'
@@ -64,7 +65,7 @@ describe('stand-in task market', () => {
     const [first, second] = await Promise.all([post('/user/receiveTask', U1, { tid: 't1' }), post('/user/receiveTask', U1, { tid: 't1' })])
     expect([first.code, second.code].sort()).toEqual([200, 500])
     expect(receivesOf(world, 't1')).toHaveLength(1)
-    expect(world.accounts[0].balance).toBeCloseTo(1234.5 - 0.6)
+    expect(balanceUnits(world.accounts[0])).toBe(toUnits(1234.5 - 0.6))
     const info = (await post('/user/getTask', U1, { taskId: 't1' })).data.info
     expect(info).toMatchObject({ status: '1', ifMyReceive: '1', receive_number: 1 })
   })

@@ -1,15 +1,15 @@
 import { fail, ok, type Reply, type Route, type RouteContext } from '../route.ts'
+import { percentOf, receive, spend, toCvl } from '../money.ts'
 import { addControls } from '../controls.ts'
 import {
   addLog,
   addReceive,
-  CLAIM_FEE_RATE,
+  CLAIM_FEE_PERCENT,
   clock,
   CODE_CHECK_VALID_MS,
   findTask,
   pageWindow,
   receivesOf,
-  round4,
   stamp,
   taskArea,
   WRONG_CODE_LOCK_MS,
@@ -40,7 +40,7 @@ export function taskSummary(t: StandInTask) {
     type: t.type,
     start_time: t.start_time,
     end_time: t.end_time,
-    reward: t.reward,
+    reward: toCvl(t.rewardUnits),
     grade: t.grade,
   }
 }
@@ -62,9 +62,9 @@ export function taskRoute(path: string, idField: 'tid' | 'taskId', handle: (ctx:
   }
 }
 
-function pay(world: World, userId: string, amount: number): void {
+function pay(world: World, userId: string, units: number): void {
   const account = world.accounts.find((a) => a.id === userId)
-  if (account) account.balance = round4(account.balance + amount)
+  if (account) receive(account, units)
 }
 
 function checkKey(ctx: RouteContext, task: StandInTask): string {
@@ -95,7 +95,7 @@ function detail(ctx: RouteContext, task: StandInTask) {
       start_time: task.start_time,
       end_time: task.end_time,
       grade: task.grade,
-      reward: task.reward,
+      reward: toCvl(task.rewardUnits),
       // Only the creator, who hands it out, and a taker who already used it see the code.
       code: mine || taken ? task.code : '',
       nickname: creator?.nickname ?? '',
@@ -125,7 +125,7 @@ function finishShare(ctx: RouteContext, task: StandInTask): Reply {
   const receives = receivesOf(ctx.world, task.id)
   if (receives.some((r) => r.userId === ctx.account.id)) return fail('您已完成过该任务')
   addReceive(ctx.world, task, ctx.account, '1')
-  pay(ctx.world, ctx.account.id, task.reward)
+  pay(ctx.world, ctx.account.id, task.placeUnits)
   addLog(ctx.world, task.id, ctx.account.nickname, '分享并完成了任务')
   if (receives.length + 1 >= task.task_number) task.status = '2'
   return ok()
@@ -138,7 +138,7 @@ function finishWork(ctx: RouteContext, task: StandInTask): Reply {
     if (task.status !== '1' || !receives[0]) return fail('任务当前不能完成')
     receives[0].finish = '1'
     task.status = '2'
-    pay(ctx.world, receives[0].userId, task.reward)
+    pay(ctx.world, receives[0].userId, task.placeUnits)
     addLog(ctx.world, task.id, ctx.account.nickname, '确认完成了任务')
     return ok()
   }
@@ -155,11 +155,10 @@ function finishWork(ctx: RouteContext, task: StandInTask): Reply {
       if (!chosen.includes(r)) chosen.push(r)
     }
   }
-  const share = round4(task.reward / Math.max(1, task.task_number))
   for (const r of chosen) {
     if (r.finish === '1') continue
     r.finish = '1'
-    pay(ctx.world, r.userId, share)
+    pay(ctx.world, r.userId, task.placeUnits)
     addLog(ctx.world, task.id, ctx.account.nickname, `确认了${r.name}的完成`)
   }
   if (task.status === '1' && receives.every((r) => r.finish === '1')) task.status = '2'
@@ -233,10 +232,9 @@ export const taskRoutes: Route[] = [
     const refusal = claimRefusal(ctx, task)
     if (refusal) return refusal
     if (!(area.codeChecks[key] > clock.now())) return fail('请先输入正确的领取码')
-    const fee = round4(task.reward * CLAIM_FEE_RATE)
-    if (ctx.account.balance < fee) return fail('余额不足，无法支付手续费')
+    // The fee follows what this taker earns, not the task's total.
+    if (!spend(ctx.account, percentOf(task.placeUnits, CLAIM_FEE_PERCENT))) return fail('余额不足，无法支付手续费')
     delete area.codeChecks[key]
-    ctx.account.balance = round4(ctx.account.balance - fee)
     addReceive(ctx.world, task, ctx.account)
     addLog(ctx.world, task.id, ctx.account.nickname, '认领了任务')
     if (task.type === '0' || receivesOf(ctx.world, task.id).length >= task.task_number) task.status = '1'
@@ -247,7 +245,7 @@ export const taskRoutes: Route[] = [
     if (task.status !== '0' || receivesOf(ctx.world, task.id).length) return fail('任务已有人认领，无法撤销')
     const area = taskArea(ctx.world)
     area.tasks = area.tasks.filter((t) => t !== task)
-    pay(ctx.world, task.creatorId, task.reward)
+    pay(ctx.world, task.creatorId, task.rewardUnits)
     return ok()
   }),
   taskRoute('/user/finishTask', 'tid', (ctx, task) => (task.type === '2' ? finishShare(ctx, task) : finishWork(ctx, task))),
