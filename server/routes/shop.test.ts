@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn, type StandInUnderTest } from '../testApi.ts'
+import { balanceUnits, toCvl } from '../money.ts'
 import { shopArea, GOODS_PAGE_SIZE } from './shop.ts'
 import { trackingPage } from '../tracking.ts'
 import { entriesOf } from '../walletLedger.ts'
@@ -15,7 +16,7 @@ beforeEach(async () => {
 })
 afterEach(() => api.close())
 
-const balanceOf = (id: string) => api.world.accounts.find((a) => a.id === id)!.balance
+const balanceOf = (id: string) => toCvl(balanceUnits(api.world.accounts.find((a) => a.id === id)!))
 const goods = (id: string) => shopArea(api.world).goods.find((g) => g.id === id)!
 
 describe('shop goods', () => {
