@@ -123,3 +123,16 @@ export function stopPullDownRefresh(): void {
   const t = top()
   if (t) active?.setRefreshing(t, false)
 }
+
+/**
+ * Switches the pull-down refresh of a screen (its component instance) on or off
+ * while it is open; `color` tints the indicator's circle. A screen that is gone,
+ * or takes no part in pull-down, is left as it is.
+ */
+export function setPullDownRefresh(screen: unknown, options: { support: boolean; color?: string }): void {
+  const entry = screen ? active?.live.find((e) => e.instance === screen) : undefined
+  if (!entry?.def.pullDown) return
+  entry.pullDownOn = options.support
+  if (options.color !== undefined) entry.pullDownColor = options.color
+  if (!options.support) active?.setRefreshing(entry, false)
+}

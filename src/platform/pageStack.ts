@@ -38,6 +38,10 @@ export interface PageEntry {
   component: Component
   title: string
   refreshing: boolean
+  /** Whether pull-down refresh is on now: a screen that takes part can switch it off for a while. */
+  pullDownOn: boolean
+  /** Colour of the pull-down indicator's circle; the default when empty. */
+  pullDownColor: string
   scrollY: number
   /** Re-armed reach-bottom: false from a firing until the user scrolls away. */
   bottomArmed: boolean
@@ -134,6 +138,8 @@ export function createPageStack(config: StackConfig): PageStack {
       component,
       title: def.title,
       refreshing: false,
+      pullDownOn: true,
+      pullDownColor: '',
       scrollY: 0,
       bottomArmed: true,
       instance: null,
