@@ -44,15 +44,23 @@ export function formatDay(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
 
-/** Mounts a bottom popup around a picker and settles once it has closed. */
-function popup<T>(content: (v: Vant, done: (value: T) => void, cancel: () => void) => VNode): Promise<T> {
+/**
+ * Mounts a bottom popup around a picker and settles once it has closed. An
+ * aborted `signal` closes it as a cancel (the screen that opened it is going).
+ */
+export function popup<T>(content: (v: Vant, done: (value: T) => void, cancel: () => void) => VNode, signal?: AbortSignal): Promise<T> {
+  const cancelled = () => ({ errMsg: 'picker:fail cancel' })
+  if (signal?.aborted) return Promise.reject(cancelled())
   return vant().then(
     (v) =>
       new Promise<T>((resolve, reject) => {
+        if (signal?.aborted) return reject(cancelled())
         const host = document.createElement('div')
         document.body.appendChild(host)
         const show = ref(true)
         let chosen: { value: T } | null = null
+        const close = () => (show.value = false)
+        signal?.addEventListener('abort', close, { once: true })
         const app = createApp({
           render: () =>
             h(
@@ -64,10 +72,11 @@ function popup<T>(content: (v: Vant, done: (value: T) => void, cancel: () => voi
                 teleport: 'body',
                 'onUpdate:show': (s: boolean) => (show.value = s),
                 onClosed: () => {
+                  signal?.removeEventListener('abort', close)
                   app.unmount()
                   host.remove()
-                  if (chosen) resolve(chosen.value)
-                  else reject({ errMsg: 'picker:fail cancel' })
+                  if (chosen && !signal?.aborted) resolve(chosen.value)
+                  else reject(cancelled())
                 },
               },
               () =>
@@ -75,9 +84,9 @@ function popup<T>(content: (v: Vant, done: (value: T) => void, cancel: () => voi
                   v,
                   (value) => {
                     chosen = { value }
-                    show.value = false
+                    close()
                   },
-                  () => (show.value = false),
+                  close,
                 ),
             ),
         })

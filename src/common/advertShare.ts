@@ -1,0 +1,22 @@
+import { share, type ShareOptions } from '../platform/share'
+import { SHARE_URL } from './settings'
+
+// The web card that the advert screens share: one fixed invitation to the app,
+// the same for every advert (it names none of them).
+export const ADVERT_SHARE_CARD: Readonly<ShareOptions> = Object.freeze({
+  provider: 'weixin',
+  scene: 'WXSceneSession',
+  type: 0,
+  href: SHARE_URL,
+  title: '分享有奖',
+  summary: 'Corvale价值证明平台，赶紧跟我一起来体验!',
+  imageUrl: '/static/award.jpg',
+})
+
+/** Shares the card; a failed or cancelled share shows nothing. */
+export function shareAdvertCard(): Promise<void> {
+  return share({ ...ADVERT_SHARE_CARD }).then(
+    () => undefined,
+    () => undefined,
+  )
+}
