@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import * as navigation from '../../../platform/navigation'
+import * as feedback from '../../../platform/feedback'
+import { mountScreen, stubApi, type FakeReply } from '../../../common/testing'
+import { splitAdvertQuery } from './advertQuery'
+import Content, { MOVE_DELAY_MS } from './content.vue'
+
+vi.mock(import('../../../platform/navigation'), async (original) => ({
+  ...(await original()),
+  navigateBack: vi.fn(() => Promise.resolve()),
+  reLaunch: vi.fn(() => Promise.resolve()),
+  stopPullDownRefresh: vi.fn(),
+}))
+
+const detail = (over: Record<string, unknown> = {}) => ({
+  id: 'ad5', image: 'https://img.example/c.png', title: '咖啡店开业', address: '深圳市福田区', phone: '13800138000',
+  content: '<b>第二杯半价</b>\n营业时间 8:00', picture: ['https://img.example/1.png', 'javascript:alert(1)', '/relative.png'],
+  ifLike: false, ifMyAdver: false, like: 1, visit_time: 1, share_time: 0, ...over,
+})
+
+/** An endpoint that answers each request only when told to. */
+function held(path: string, reply: FakeReply, handlers: Record<string, FakeReply> = {}) {
+  const waiting: Array<() => void> = []
+  const api = stubApi({ ...handlers, [path]: () => new Promise<FakeReply>((r) => waiting.push(() => r(reply))) })
+  return { api, answer: async () => (waiting.shift()!(), await flushPromises()) }
+}
+
+let toast: ReturnType<typeof vi.spyOn>
+let modal: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  vi.mocked(navigation.navigateBack).mockClear()
+  vi.mocked(navigation.reLaunch).mockClear()
+  toast = vi.spyOn(feedback, 'showToast')
+  toast.mockClear()
+  modal = vi.spyOn(feedback, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('route query', () => {
+  it.each([
+    ['5', '5', undefined],
+    ['5,true', '5', 'true'],
+    ['5,false', '5', 'false'],
+    ['5,', '5', undefined],
+    ['5,true,x', '5', 'true'],
+  ])('%j gives the id %j and the flag %j', (text, id, flag) => {
+    expect(splitAdvertQuery(text)).toEqual(flag === undefined ? { id } : { id, flag })
+  })
+
+  it('shows the home button only for the flag "true", and sends the id before the comma', async () => {
+    const api = stubApi({ '/adver/getAdver': { code: 200, data: detail() } })
+    const home = await mountScreen(Content, { query: { id: '5,true' } })
+    const plain = await mountScreen(Content, { query: { id: '5,false' } })
+    expect(api.to('/adver/getAdver').map((c) => c.fields.id)).toEqual(['5', '5'])
+    await home.wrapper.get('button[aria-label="首页"]').trigger('click')
+    expect(navigation.reLaunch).toHaveBeenCalledWith('/pages/merchant/merchant/merchant')
+    expect(plain.wrapper.find('button[aria-label="首页"]').exists()).toBe(false)
+  })
+})
+
+describe('advert detail: load', () => {
+  it('draws the text as plain text and only the pictures at web addresses', async () => {
+    stubApi({ '/adver/getAdver': { code: 200, data: detail() } })
+    const { wrapper } = await mountScreen(Content, { query: { id: 'ad5' } })
+    expect(wrapper.get('.content__text').text()).toBe('<b>第二杯半价</b>\n营业时间 8:00')
+    expect(wrapper.find('.content__text b').exists()).toBe(false)
+    expect(wrapper.findAll('.content__picture').map((i) => i.attributes('src'))).toEqual(['https://img.example/1.png'])
+    expect(wrapper.text()).toContain('拨打电话')
+    expect(wrapper.text()).not.toContain('下架')
+  })
+
+  it('goes back at once on 102 and stays blank with the message on another code', async () => {
+    stubApi({ '/adver/getAdver': { code: 102, msg: '广告已下架' } })
+    await mountScreen(Content, { query: { id: 'ad5' } })
+    expect(navigation.navigateBack).toHaveBeenCalledTimes(1)
+    expect(toast).not.toHaveBeenCalled()
+    stubApi({ '/adver/getAdver': { code: 101, msg: '登录已失效' } })
+    const { wrapper } = await mountScreen(Content, { query: { id: 'ad5' } })
+    expect(toast).toHaveBeenLastCalledWith({ title: '登录已失效' })
+    expect(wrapper.find('.content__bar').exists()).toBe(false)
+  })
+
+  it('gives the owner only the owner bar', async () => {
+    stubApi({ '/adver/getAdver': { code: 200, data: detail({ ifMyAdver: true, picture: [] }) } })
+    const { wrapper } = await mountScreen(Content, { query: { id: 'ad5' } })
+    expect(wrapper.findAll('.content__bar button').map((b) => b.text())).toEqual(['下架', '刷新排名'])
+    expect(wrapper.findAll('.content__picture')).toHaveLength(0)
+  })
+})
+
+describe('advert detail: like', () => {
+  it('sends one request for two fast taps, and flips back on the next tap after the reply', async () => {
+    const { api, answer } = held('/adver/likeAdver', { code: 200, data: {} }, { '/adver/getAdver': { code: 200, data: detail() } })
+    const { wrapper } = await mountScreen(Content, { query: { id: 'ad5' } })
+    await wrapper.get('button[aria-label="点赞"]').trigger('click')
+    await wrapper.get('button[aria-label="取消点赞"]').trigger('click')
+    expect(api.to('/adver/likeAdver')).toHaveLength(1)
+    await answer()
+    await wrapper.get('button[aria-label="取消点赞"]').trigger('click')
+    expect(wrapper.find('button[aria-label="点赞"]').exists()).toBe(true)
+    expect(api.to('/adver/likeAdver').map((c) => c.fields.id)).toEqual(['ad5', 'ad5'])
+  })
+
+  it('puts the icon back, takes taps again and shows the message after a refusal', async () => {
+    const api = stubApi({ '/adver/getAdver': { code: 200, data: detail() }, '/adver/likeAdver': { code: 500, msg: '操作失败' } })
+    const { wrapper } = await mountScreen(Content, { query: { id: 'ad5' } })
+    await wrapper.get('button[aria-label="点赞"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('button[aria-label="点赞"]').exists()).toBe(true)
+    expect(toast).toHaveBeenLastCalledWith({ title: '操作失败' })
+    await wrapper.get('button[aria-label="点赞"]').trigger('click')
+    expect(api.to('/adver/likeAdver')).toHaveLength(2)
+  })
+})
+
+describe('advert detail: owner actions', () => {
+  const owned = { '/adver/getAdver': { code: 200, data: detail({ ifMyAdver: true }) } as FakeReply }
+  const button = (w: any, text: string) => w.findAll('button').find((b: any) => b.text() === text)
+
+  it('sends nothing when the take-down is declined', async () => {
+    modal.mockResolvedValue({ confirm: false, cancel: true })
+    const api = stubApi({ ...owned, '/adver/delAdver': { code: 200, data: {} } })
+    const { wrapper } = await mountScreen(Content, { query: { id: 'ad5' } })
+    await button(wrapper, '下架').trigger('click')
+    await flushPromises()
+    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '是否下架', cancelText: '否', confirmText: '是' })
+    expect(api.to('/adver/delAdver')).toHaveLength(0)
+  })
+
+  it('takes the advert down once whatever the taps, and goes back 2000 ms later', async () => {
+    const { api, answer } = held('/adver/delAdver', { code: 200, data: {} }, owned)
+    const { wrapper } = await mountScreen(Content, { query: { id: 'ad5,true' } })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await button(wrapper, '下架').trigger('click')
+    await button(wrapper, '下架').trigger('click')
+    await flushPromises()
+    await answer()
+    await button(wrapper, '下架').trigger('click')
+    await flushPromises()
+    expect(api.to('/adver/delAdver').map((c) => c.fields.id)).toEqual(['ad5'])
+    expect(toast).toHaveBeenLastCalledWith({ title: '\u00a0下架成功' })
+    vi.advanceTimersByTime(MOVE_DELAY_MS - 1)
+    expect(navigation.navigateBack).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(navigation.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not move after the screen has closed', async () => {
+    stubApi({ ...owned, '/adver/delAdver': { code: 200, data: {} } })
+    const p = await mountScreen(Content, { query: { id: 'ad5' } })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await button(p.wrapper, '下架').trigger('click')
+    await flushPromises()
+    p.unmount()
+    vi.advanceTimersByTime(MOVE_DELAY_MS)
+    expect(navigation.navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('asks for a password, sends it once, clears it, and keeps the dialog open for another try after a refusal', async () => {
+    const { api, answer } = held('/adver/refreshAdver', { code: 500, msg: '支付密码错误' }, owned)
+    const { wrapper, vm } = await mountScreen(Content, { query: { id: 'ad5' } })
+    await button(wrapper, '刷新排名').trigger('click')
+    await button(wrapper, '确认支付').trigger('click')
+    expect(toast).toHaveBeenLastCalledWith({ title: '请输入密码!' })
+    await wrapper.get('input[type="password"]').setValue('wrong')
+    await button(wrapper, '确认支付').trigger('click')
+    await button(wrapper, '确认支付').trigger('click')
+    expect(api.to('/adver/refreshAdver')).toHaveLength(1)
+    expect(vm.myPWD).toBe('')
+    await answer()
+    expect(toast).toHaveBeenLastCalledWith({ title: '支付密码错误' })
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
+    await wrapper.get('input[type="password"]').setValue('demo123456')
+    await wrapper.get('[data-test="pay-mask"]').trigger('click')
+    expect(vm.myPWD).toBe('')
+  })
+
+  it('relaunches the merchant home 2000 ms after a paid refresh', async () => {
+    const api = stubApi({ ...owned, '/adver/refreshAdver': { code: 200, data: {} } })
+    const { wrapper } = await mountScreen(Content, { query: { id: 'ad5' } })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await button(wrapper, '刷新排名').trigger('click')
+    await wrapper.get('input[type="password"]').setValue('demo123456')
+    await button(wrapper, '确认支付').trigger('click')
+    await flushPromises()
+    expect(api.to('/adver/refreshAdver')[0].fields).toMatchObject({ id: 'ad5', password: 'demo123456' })
+    expect(toast).toHaveBeenLastCalledWith({ title: '排名刷新成功', mask: true })
+    vi.advanceTimersByTime(MOVE_DELAY_MS)
+    expect(navigation.reLaunch).toHaveBeenCalledWith('/pages/merchant/merchant/merchant')
+  })
+})
