@@ -15,11 +15,16 @@ beforeEach(() => {
   toast.mockClear()
 })
 
-/** A like endpoint that answers only when told to. */
+/** A like endpoint that answers each request only when told to. */
 function heldLikes(reply: FakeReply) {
-  let answer: () => void = () => undefined
-  const api = stubApi({ '/adver/likeAdver': () => new Promise<FakeReply>((r) => (answer = () => r(reply))) })
-  return { api, answer: async () => (answer(), await flushPromises()) }
+  const waiting: Array<() => void> = []
+  const api = stubApi({ '/adver/likeAdver': () => new Promise<FakeReply>((r) => waiting.push(() => r(reply))) })
+  const answer = async () => {
+    await vi.waitFor(() => expect(waiting).not.toHaveLength(0))
+    waiting.shift()!()
+    await flushPromises()
+  }
+  return { api, answer }
 }
 
 const unliked = (): LikeCopy => reactive({ like: 4, ifLike: false })
@@ -58,7 +63,7 @@ describe('like toggle', () => {
     // Once the reply is in, the next tap takes the like back.
     void toggleLike(lock, [first], 1, likeChange('like'))
     expect(first).toEqual({ like: 4, ifLike: false })
-    expect(api.to('/adver/likeAdver')).toHaveLength(2)
+    await vi.waitFor(() => expect(api.to('/adver/likeAdver')).toHaveLength(2))
   })
 
   it('changes every copy of one advert together, and puts each back as it was', async () => {

@@ -39,6 +39,9 @@ export const PAYLOAD_ENDPOINTS: ReadonlySet<string> = new Set([
   TASK_ENDPOINTS.getTask,
   TASK_ENDPOINTS.receiveList,
   TASK_ENDPOINTS.addTask,
+  '/adver/adverList',
+  '/adver/myAdver',
+  '/adver/getAdver',
 ])
 
 function isRecord(value: unknown): value is Record<string, unknown> {
