@@ -1,7 +1,5 @@
 import { buildRoute } from '../platform/route'
-
-export const MERCHANT_HOME_ROUTE = '/pages/merchant/merchant/merchant'
-export const ADVERT_DETAIL_ROUTE = '/pages/merchant/content/content'
+import { ROUTES } from './routes'
 
 /** The detail route of an advert; the id travels as one encoded value, whatever it holds. */
-export const advertDetailRoute = (id: unknown): string => buildRoute(ADVERT_DETAIL_ROUTE, { id: String(id ?? '') })
+export const advertDetailRoute = (id: unknown): string => buildRoute(ROUTES.advertDetail, { id: String(id ?? '') })
