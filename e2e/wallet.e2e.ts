@@ -69,3 +69,89 @@ describe('wallet: transfer and receive', () => {
     await context.close()
   })
 })
+
+const MINE = '/pages/mine/mine'
+const BILL = '/pages/mine/bill/bill'
+const BILL_DETAIL = '/pages/mine/bill/bill_detail/bill_detail'
+
+/** From home through the me tab's "账单" to the wallet history. */
+async function openHistory(page: Page) {
+  await page.goto(baseUrl)
+  await expect.poll(() => screenOf(page, HOME).isVisible()).toBe(true)
+  await screen(page).getByRole('button', { name: '个人中心' }).tap()
+  await expect.poll(() => screenOf(page, MINE).isVisible()).toBe(true)
+  await screenOf(page, MINE).getByRole('button', { name: '账单' }).tap()
+  const view = screenOf(page, BILL)
+  await expect.poll(() => view.getByRole('listitem').count()).toBeGreaterThan(0)
+  return view
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+describe('wallet: history', () => {
+  it('shows the second account the entry of a transfer it received', async () => {
+    const sender = await openPhone(browser(), { token: 'demo-token-0001', storage: { isShow: true } })
+    await homeWithBalance(sender.page, '1,234.5000')
+    await screen(sender.page).getByRole('button', { name: '转移' }).tap()
+    const form = screenOf(sender.page, TRANSFER)
+    await form.getByRole('textbox', { name: '转移地址' }).fill(SECOND_ADDRESS)
+    await form.getByRole('textbox', { name: '转移值' }).fill('7')
+    await form.getByLabel('支付密码（初次登录密码）').fill('demo123456')
+    await form.getByRole('button', { name: '确认转移' }).tap()
+    await expect.poll(() => sender.page.getByText('转账成功！').isVisible()).toBe(true)
+    await sender.context.close()
+
+    const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0002' })
+    const view = await openHistory(page)
+    const first = view.getByRole('listitem').first()
+    await expect.poll(() => first.innerText()).toMatch(/转入[\s\S]*完成[\s\S]*\+7\.0000/)
+    await first.getByRole('button').tap()
+    const detail = screenOf(page, BILL_DETAIL)
+    await expect.poll(() => detail.getByText('+7.0000').isVisible()).toBe(true)
+    await expect.poll(() => detail.getByText(DEMO_ADDRESS).isVisible()).toBe(true)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('filters the history by a month, opens an entry and comes back to that month', async () => {
+    const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0001' })
+    const view = await openHistory(page)
+    const now = new Date()
+    await expect.poll(() => view.getByText(`${now.getFullYear()}-${two(now.getMonth() + 1)}`, { exact: true }).isVisible()).toBe(true)
+    // The first page is full; a wide entry list of several months.
+    expect(await view.getByRole('listitem').count()).toBe(15)
+    await shot(page, 'bill')
+
+    const last = new Date(now.getFullYear(), now.getMonth() - 1, 1)
+    const month = `${last.getFullYear()}-${two(last.getMonth() + 1)}`
+    await view.getByRole('button', { name: `${now.getFullYear()}-${two(now.getMonth() + 1)}`, exact: true }).tap()
+    const panel = page.getByRole('dialog', { name: '选择月份' })
+    await expect.poll(() => panel.isVisible()).toBe(true)
+    if (last.getFullYear() !== now.getFullYear()) await panel.getByText(`${last.getFullYear()}年`, { exact: true }).tap()
+    await panel.getByText(`${two(last.getMonth() + 1)}月`, { exact: true }).tap()
+    await page.waitForTimeout(400)
+    await shot(page, 'bill-month-panel')
+    await panel.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => view.getByText(month, { exact: true }).isVisible()).toBe(true)
+    // Last month's seed: seven entries, each of that month.
+    await expect.poll(() => view.getByRole('listitem').count()).toBe(7)
+    const times = await view.locator('.bill__line').allInnerTexts()
+    expect(times.filter((t) => /^\d{4}-/.test(t)).every((t) => t.startsWith(month + '-'))).toBe(true)
+    await shot(page, 'bill-filtered')
+
+    await view.getByRole('listitem').first().getByRole('button').tap()
+    const detail = screenOf(page, BILL_DETAIL)
+    await expect.poll(() => detail.getByText('HasCode', { exact: true }).isVisible()).toBe(true)
+    await expect.poll(() => detail.getByText(/^[0-9a-f]{64}$/).isVisible()).toBe(true)
+    // A long hash stays inside its row.
+    const [row, hash] = await Promise.all([detail.locator('.bill_detail__row').nth(1).boundingBox(), detail.getByText(/^[0-9a-f]{64}$/).boundingBox()])
+    expect(hash!.x + hash!.width).toBeLessThanOrEqual(row!.x + row!.width + 1)
+    await shot(page, 'bill-detail')
+    await detail.getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => screenOf(page, BILL).isVisible()).toBe(true)
+    await expect.poll(() => view.getByText(month, { exact: true }).isVisible()).toBe(true)
+    await expect.poll(() => view.getByRole('listitem').count()).toBe(7)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
