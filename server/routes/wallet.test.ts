@@ -49,9 +49,8 @@ describe('transfer', () => {
       [{ to: 'CVL0000000000000000000000000000000000000000' }, '收款地址不存在'],
       [{ to: '   ' }, '转账地址无效'],
       [{ to: addressOf(account('u1')) }, '不能转给自己'],
-      ...['0', '-5', '1e3', '1.2.3', '12abc', '0.00001'].map(
-        (money): [Record<string, string | number>, string] => [{ money }, '请输入正确的转账金额（最多四位小数）'],
-      ),
+      [{ money: '0.00001' }, '转账金额最多四位小数'],
+      ...['0', '-5', '1e3', '1.2.3', '12abc', ''].map((money): [Record<string, string | number>, string] => [{ money }, '请输入正确的转账金额']),
     ]
     const before = [units('u1'), units('u2')]
     for (const [fields, msg] of cases) {

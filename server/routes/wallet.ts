@@ -2,7 +2,7 @@ import QRCode from 'qrcode'
 import { fail, ok, type Route } from '../route.ts'
 import { type World } from '../world.ts'
 import { putPicture } from '../uploads.ts'
-import { formatUnits, parseAmount } from '../money.ts'
+import { formatUnits, hasTooManyDecimals, parseAmount } from '../money.ts'
 import {
   accountByAddress,
   addressOf,
@@ -56,8 +56,9 @@ export const walletRoutes: Route[] = [
       const peer = accountByAddress(world, to)
       if (!peer) return fail('收款地址不存在')
       if (peer.id === account.id) return fail('不能转给自己')
+      if (hasTooManyDecimals(fields.money)) return fail('转账金额最多四位小数')
       const units = parseAmount(fields.money)
-      if (units === undefined || units <= 0) return fail('请输入正确的转账金额（最多四位小数）')
+      if (units === undefined || units <= 0) return fail('请输入正确的转账金额')
       if (!sameText(String(fields.password ?? ''), account.password)) return fail('支付密码错误')
       const entry = transferUnits(world, account, peer, units)
       if (!entry) return fail('余额不足')
