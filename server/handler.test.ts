@@ -7,6 +7,8 @@ import { encodeForm } from '../src/platform/http'
 import { createApiHandler } from './handler.ts'
 import { resetWorld } from './world.ts'
 import { SIGN_KEY } from './settings.ts'
+import { CLOCK_SKEW_MS, NONCE_MEMORY_MS, REQUEST_REPLAYED, REQUEST_STALE, requestClock } from './replayGuard.ts'
+import { balanceUnits } from './money.ts'
 
 const { world, handler } = createApiHandler()
 let server: Server
@@ -59,5 +61,51 @@ describe('stand-in API handler', () => {
       { method: 'POST', path: '/user/getUserInfo', signed: true, fields: expect.objectContaining({ token: '***', password: '***', signstr: '***', page: '1' }) },
     ])
     expect(JSON.stringify(world.log)).not.toMatch(/demo-token-0001|demo123456/)
+  })
+})
+
+describe('replayed and stale requests', () => {
+  const NOW = Date.UTC(2026, 11, 26, 12, 0, 0)
+  beforeEach(() => {
+    requestClock.now = () => NOW
+    return () => {
+      requestClock.now = () => Date.now()
+    }
+  })
+  const at = (now: number, random = Math.random) => encodeForm(signBody({ token: 'demo-token-0001' }, SIGN_KEY, { now: () => now, random }))
+
+  it.each([
+    { name: 'the first moments of the epoch', sent: 1, code: REQUEST_STALE },
+    { name: 'a time just over five minutes ago', sent: NOW - CLOCK_SKEW_MS - 1, code: REQUEST_STALE },
+    { name: 'a time just over five minutes ahead', sent: NOW + CLOCK_SKEW_MS + 1, code: REQUEST_STALE },
+    { name: 'a time five minutes ago', sent: NOW - CLOCK_SKEW_MS, code: 200 },
+    { name: 'a time five minutes ahead', sent: NOW + CLOCK_SKEW_MS, code: 200 },
+  ])('answers a request signed at $name with code $code', async ({ sent, code }) => {
+    expect((await postForm('/user/getUserInfo', at(sent))).body.code).toBe(code)
+  })
+
+  it('refuses a body sent again, with its own message, until its noncestr is ten minutes old', async () => {
+    const body = at(NOW, () => 0.5)
+    expect((await postForm('/user/getUserInfo', body)).body.code).toBe(200)
+    const again = (await postForm('/user/getUserInfo', body)).body
+    expect(again).toMatchObject({ code: REQUEST_REPLAYED, msg: '重复的请求，已拒绝' })
+    requestClock.now = () => NOW + NONCE_MEMORY_MS - 1
+    expect((await postForm('/user/getUserInfo', at(NOW + NONCE_MEMORY_MS - 1, () => 0.5))).body.code).toBe(REQUEST_REPLAYED)
+    requestClock.now = () => NOW + NONCE_MEMORY_MS
+    expect((await postForm('/user/getUserInfo', at(NOW + NONCE_MEMORY_MS, () => 0.5))).body.code).toBe(200)
+  })
+
+  it('makes one task of a launch sent three times, and charges it once', async () => {
+    const day = (offset: number) => new Date(NOW + offset * 86_400_000).toISOString().slice(0, 10)
+    const fields = {
+      token: 'demo-token-0001', name: '发传单', describe: '地铁口', requiremen: '两小时', startTime: day(0), endTime: day(3),
+      reward: '3', type: '0', password: 'demo123456', contactType: 3, contact: 'wx', price: 0, taskNumber: 1, category: 2,
+    }
+    const body = encodeForm(signBody(fields, SIGN_KEY, { now: () => NOW }))
+    const before = balanceUnits(world.accounts[0])
+    const codes = []
+    for (let i = 0; i < 3; i++) codes.push((await postForm('/user/addTask', body)).body.code)
+    expect(codes).toEqual([200, REQUEST_REPLAYED, REQUEST_REPLAYED])
+    expect(before - balanceUnits(world.accounts[0])).toBe(30_000)
   })
 })

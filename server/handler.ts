@@ -6,6 +6,7 @@ import { routes } from './routes/index.ts'
 import { controls } from './controls.ts'
 import { fail, type Reply, type RouteContext } from './route.ts'
 import { handleUpload, serveUpload, UPLOAD_SERVE_PREFIX } from './uploads.ts'
+import { createReplayGuard } from './replayGuard.ts'
 import { handleMapRequest, mapStateOf } from './mapService.ts'
 import { serveTracking, TRACKING_PATH } from './tracking.ts'
 
@@ -48,6 +49,7 @@ function originOf(req: IncomingMessage): string {
 }
 
 export function createApiHandler(world: World = createWorld()) {
+  const replayRefusal = createReplayGuard()
   const handler = async (req: IncomingMessage, res: ServerResponse, next?: Next): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://stand-in')
     const path = url.pathname
@@ -85,8 +87,11 @@ export function createApiHandler(world: World = createWorld()) {
       if (!route) return send(res, 404, fail('接口不存在', 404))
 
       let reply: Reply
+      const replayed = req.method === 'POST' && signed ? replayRefusal(fields) : undefined
       if (req.method === 'POST' && !signed) {
         reply = fail('签名校验失败', SIGNATURE_REFUSED)
+      } else if (replayed) {
+        reply = fail(replayed.msg, replayed.code)
       } else {
         const account = accountByToken(world, fields.token)
         if (route.auth && !account) {

@@ -8,6 +8,9 @@ import type { World } from './world.ts'
 // For server tests: a fresh stand-in server on a free port, and a signed form
 // POST to it as a given session would send it.
 
+/** A `noncestr` as the app makes one: each signed request needs its own. */
+export const freshNonce = (): string => Math.random().toString(36).slice(2)
+
 export interface StandInUnderTest {
   world: World
   post(path: string, token: string, fields?: Record<string, string | number>): Promise<{ code: number; msg: string; data: any }>
@@ -29,7 +32,7 @@ export async function startStandIn(): Promise<StandInUnderTest> {
   return {
     world: api.world,
     async post(path, token, fields = {}) {
-      const body: Record<string, string> = { token, timestamp: String(Date.now()), noncestr: 'abc' }
+      const body: Record<string, string> = { token, timestamp: String(Date.now()), noncestr: freshNonce() }
       for (const [k, v] of Object.entries(fields)) body[k] = String(v)
       body.signstr = expectedSignature(body, SIGN_KEY)
       const res = await fetch(base + path, { method: 'POST', body: new URLSearchParams(body), headers: { 'content-type': 'application/x-www-form-urlencoded' } })

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createApiHandler } from '../handler.ts'
 import { resetWorld } from '../world.ts'
 import { expectedSignature } from '../signature.ts'
+import { freshNonce } from '../testApi.ts'
 import { API_PREFIX, SIGN_KEY } from '../settings.ts'
 
 const { world, handler } = createApiHandler()
@@ -23,7 +24,7 @@ beforeEach(() => {
 })
 
 async function post(path: string, fields: Record<string, string>) {
-  const body: Record<string, string> = { ...fields, token: '', timestamp: String(Date.now()), noncestr: 'abc123' }
+  const body: Record<string, string> = { ...fields, token: '', timestamp: String(Date.now()), noncestr: freshNonce() }
   body.signstr = expectedSignature(body, SIGN_KEY)
   const res = await fetch(base + API_PREFIX + path, {
     method: 'POST',

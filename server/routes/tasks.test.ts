@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createApiHandler } from '../handler.ts'
 import { expectedSignature } from '../signature.ts'
+import { freshNonce } from '../testApi.ts'
 import { SIGN_KEY } from '../settings.ts'
 import { clock, findTask, receivesOf, WRONG_CODES_ALLOWED, WRONG_CODE_LOCK_MS } from '../taskWorld.ts'
 import type { World } from '../world.ts'
@@ -30,7 +31,7 @@ afterEach(async () => {
 })
 
 async function post(path: string, token: string, fields: Record<string, string | number> = {}) {
-  const body: Record<string, string> = { token, timestamp: String(Date.now()), noncestr: 'abc' }
+  const body: Record<string, string> = { token, timestamp: String(Date.now()), noncestr: freshNonce() }
   for (const [k, v] of Object.entries(fields)) body[k] = String(v)
   body.signstr = expectedSignature(body, SIGN_KEY)
   const res = await fetch(base + path, { method: 'POST', body: new URLSearchParams(body), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
