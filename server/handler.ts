@@ -7,6 +7,7 @@ import { controls } from './controls.ts'
 import { fail, type Reply, type RouteContext } from './route.ts'
 import { handleUpload, serveUpload, UPLOAD_SERVE_PREFIX } from './uploads.ts'
 import { createReplayGuard } from './replayGuard.ts'
+import { BodyTooLarge, FORM_BODY_LIMIT, readBody, UPLOAD_BODY_LIMIT } from './requestBody.ts'
 import { handleMapRequest, mapStateOf } from './mapService.ts'
 import { serveTracking, TRACKING_PATH } from './tracking.ts'
 
@@ -20,15 +21,6 @@ const SECRET_FIELDS = /password|pwd|token|signstr|^json$/i
 const PERSONAL_FIELDS = /^(?:realname|cardId|idcard|cardFrontImg|cardReverseImg|cardInHand)$/i
 
 type Next = (err?: unknown) => void
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', () => resolve(Buffer.concat(chunks)))
-    req.on('error', reject)
-  })
-}
 
 function send(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body)
@@ -60,7 +52,7 @@ export function createApiHandler(world: World = createWorld()) {
         if (!control) return send(res, 404, { error: 'no such control' })
         const params: Record<string, string> = Object.fromEntries(url.searchParams)
         if (req.method === 'POST') {
-          const text = (await readBody(req)).toString('utf8')
+          const text = (await readBody(req, FORM_BODY_LIMIT)).toString('utf8')
           if (text) Object.assign(params, text.trim().startsWith('{') ? JSON.parse(text) : Object.fromEntries(new URLSearchParams(text)))
         }
         return send(res, 200, await control.handle(world, params))
@@ -70,7 +62,7 @@ export function createApiHandler(world: World = createWorld()) {
       if (path.startsWith(MAP_PREFIX)) return handleMapRequest(mapStateOf(world), req, res)
       if (path === TRACKING_PATH && req.method === 'GET') return serveTracking(url, res)
       if (path === UPLOAD_PATH && req.method === 'POST') {
-        const body = await readBody(req)
+        const body = await readBody(req, UPLOAD_BODY_LIMIT)
         const reply = await handleUpload(world, req, body, originOf(req))
         return send(res, 200, reply)
       }
@@ -80,7 +72,7 @@ export function createApiHandler(world: World = createWorld()) {
       const route = routes.find((r) => r.path === endpoint && r.method === req.method)
       let fields: Record<string, string> = {}
       if (req.method === 'POST') {
-        fields = Object.fromEntries(new URLSearchParams((await readBody(req)).toString('utf8')))
+        fields = Object.fromEntries(new URLSearchParams((await readBody(req, FORM_BODY_LIMIT)).toString('utf8')))
       }
       const signed = req.method === 'POST' ? signatureValid(fields, SIGN_KEY) : true
       world.log.push({ method: req.method ?? '', path: endpoint, fields: masked(fields), signed })
@@ -103,6 +95,11 @@ export function createApiHandler(world: World = createWorld()) {
       }
       send(res, 200, reply)
     } catch (err) {
+      if (err instanceof BodyTooLarge) {
+        // The rest of the body is not read: end the connection with the refusal.
+        res.setHeader('connection', 'close')
+        return send(res, 413, fail('请求内容过大', 413))
+      }
       // Never echo the request back: it may hold a password.
       console.error('[stand-in]', path, (err as Error)?.message ?? err)
       send(res, 500, fail('服务器错误', 500))

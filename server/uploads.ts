@@ -8,9 +8,14 @@ export const UPLOAD_SERVE_PREFIX = '/cvl/uploads/'
 const ALLOWED = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp'])
 const MAX_BYTES = 10 * 1024 * 1024
 
+/** Pictures are held in memory: past this many uploaded bytes in all, further uploads are refused. Tests lower it. */
+export const uploadLimits = { totalBytes: Number(process.env.CVL_UPLOAD_TOTAL_BYTES) || 256 * 1024 * 1024 }
+
 interface Stored {
   type: string
   bytes: Buffer
+  /** Sent by a client, as opposed to drawn by the server itself. */
+  uploaded?: boolean
 }
 
 function store(world: World): Map<string, Stored> {
@@ -32,8 +37,11 @@ export async function handleUpload(world: World, req: IncomingMessage, body: Buf
   if (!ALLOWED.has(file.type)) return fail('只能上传图片')
   const bytes = Buffer.from(await file.arrayBuffer())
   if (bytes.length > MAX_BYTES) return fail('图片过大')
+  let held = 0
+  for (const kept of store(world).values()) if (kept.uploaded) held += kept.bytes.length
+  if (held + bytes.length > uploadLimits.totalBytes) return fail('图片存储已满，请稍后再试')
   const name = `${type}/${storedName(world, type)}.${file.type.split('/')[1]}`
-  store(world).set(name, { type: file.type, bytes })
+  store(world).set(name, { type: file.type, bytes, uploaded: true })
   return ok({ imgUrl: `${origin}${UPLOAD_SERVE_PREFIX}${name}`, imgPath: `/uploads/${name}` })
 }
 
