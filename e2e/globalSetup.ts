@@ -11,6 +11,8 @@ declare module 'vitest' {
 let server: PreviewServer | undefined
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // The tests drive the stand-in through its controls, which a preview answers only when asked.
+  process.env.CVL_STAND_IN_CONTROLS = '1'
   server = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' })
   const address = server.httpServer.address()
   const port = typeof address === 'object' && address ? address.port : 4173

@@ -109,3 +109,34 @@ describe('replayed and stale requests', () => {
     expect(before - balanceUnits(world.accounts[0])).toBe(30_000)
   })
 })
+
+describe('test controls', () => {
+  // Serves a handler and calls it as a client of the given address would (the socket's own address is stubbed).
+  async function callControl(options: { controls?: boolean }, remoteAddress: string) {
+    const api = createApiHandler(undefined, options)
+    const srv = createServer((req, res) => {
+      Object.defineProperty(req.socket, 'remoteAddress', { value: remoteAddress, configurable: true })
+      void api.handler(req, res)
+    })
+    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r))
+    try {
+      const res = await fetch(`http://127.0.0.1:${(srv.address() as AddressInfo).port}/__stand-in/taskCode?id=t1`)
+      return { status: res.status, body: await res.json() }
+    } finally {
+      await new Promise<void>((r) => srv.close(() => r()))
+    }
+  }
+
+  it.each([
+    { name: 'a loopback client of a development or test server', controls: true, from: '127.0.0.1', status: 200 },
+    { name: 'an IPv6 loopback client', controls: true, from: '::1', status: 200 },
+    { name: 'a mapped IPv4 loopback client', controls: true, from: '::ffff:127.0.0.1', status: 200 },
+    { name: 'a client on the network', controls: true, from: '192.168.1.20', status: 404 },
+    { name: 'a mapped network client', controls: true, from: '::ffff:10.0.0.7', status: 404 },
+    { name: 'a loopback client of a server that does not offer them', controls: false, from: '127.0.0.1', status: 404 },
+  ])('answer $name with $status', async ({ controls, from, status }) => {
+    const reply = await callControl({ controls }, from)
+    expect(reply.status).toBe(status)
+    if (status !== 200) expect(JSON.stringify(reply.body)).not.toMatch(/\d{6}/)
+  })
+})

@@ -40,13 +40,29 @@ function originOf(req: IncomingMessage): string {
   return `http://${req.headers.host ?? '127.0.0.1'}`
 }
 
-export function createApiHandler(world: World = createWorld()) {
+/** A client on this machine; only such a client may use the controls. */
+function fromLoopback(req: IncomingMessage): boolean {
+  const from = req.socket.remoteAddress ?? ''
+  return /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(from) || from === '::1'
+}
+
+export interface ApiHandlerOptions {
+  /**
+   * Answers the development and test controls (they reveal claim codes and SMS
+   * codes, and reset the world). Only a development server or a test run turns
+   * them on, and even then they answer to clients on this machine alone.
+   */
+  controls?: boolean
+}
+
+export function createApiHandler(world: World = createWorld(), options: ApiHandlerOptions = {}) {
   const replayRefusal = createReplayGuard()
   const handler = async (req: IncomingMessage, res: ServerResponse, next?: Next): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://stand-in')
     const path = url.pathname
     try {
       if (path.startsWith(CONTROL_PREFIX + '/')) {
+        if (!options.controls || !fromLoopback(req)) return send(res, 404, { error: 'not found' })
         const sub = path.slice(CONTROL_PREFIX.length)
         const control = controls.find((c) => c.path === sub && c.method === req.method)
         if (!control) return send(res, 404, { error: 'no such control' })

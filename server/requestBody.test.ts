@@ -6,7 +6,7 @@ import { createApiHandler } from './handler.ts'
 import { FORM_BODY_LIMIT, UPLOAD_BODY_LIMIT } from './requestBody.ts'
 import { uploadLimits } from './uploads.ts'
 
-const { handler } = createApiHandler()
+const { handler } = createApiHandler(undefined, { controls: true })
 let server: Server
 let port = 0
 beforeAll(async () => {

@@ -8,3 +8,6 @@ export const CONTROL_PREFIX = '/__stand-in'
 export const MAP_KEY = process.env.CVL_MAP_KEY ?? process.env.VITE_MAP_KEY ?? 'CVLST-ANDIN-MAPKE-YDEVE-LOPME-NT001'
 export const MAP_SECRET = process.env.CVL_MAP_SECRET ?? process.env.VITE_MAP_SECRET ?? 'standInMapSecretForDevelopment1'
 export const MAP_PREFIX = '/ws/'
+/** The browser tests serve the build with `vite preview` and drive the stand-in through its controls. */
+export const CONTROLS_FLAG = 'CVL_STAND_IN_CONTROLS'
+export const controlsInPreview = (): boolean => process.env[CONTROLS_FLAG] === '1'

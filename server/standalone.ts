@@ -4,7 +4,8 @@ import { DEMO } from './world.ts'
 
 // The stand-in API server on its own, for pointing a build at it with VITE_API_HOST.
 const port = Number(process.env.PORT ?? 8787)
-const { handler } = createApiHandler()
+// A development tool on this machine: its controls answer local clients.
+const { handler } = createApiHandler(undefined, { controls: true })
 createServer((req, res) => {
   res.setHeader('access-control-allow-origin', '*')
   if (req.method === 'OPTIONS') {

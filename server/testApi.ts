@@ -24,7 +24,7 @@ export interface StandInUnderTest {
 }
 
 export async function startStandIn(): Promise<StandInUnderTest> {
-  const api = createApiHandler()
+  const api = createApiHandler(undefined, { controls: true })
   const server = createServer((req, res) => void api.handler(req, res))
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`

@@ -8,7 +8,7 @@ import { expectedSignature } from '../signature.ts'
 import { freshNonce } from '../testApi.ts'
 import { API_PREFIX, SIGN_KEY } from '../settings.ts'
 
-const { world, handler } = createApiHandler()
+const { world, handler } = createApiHandler(undefined, { controls: true })
 let server: Server
 let base = ''
 

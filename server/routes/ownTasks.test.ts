@@ -65,6 +65,8 @@ describe('launching a task', () => {
     { name: 'a wrong password', over: { password: 'nope' }, msg: '支付密码错误' },
     { name: 'a reward above the balance', over: { reward: '1234.6', endTime: ymd(30) }, msg: '余额不足' },
     { name: 'a reward that is no plain amount', over: { reward: '1..2' }, msg: '任务酬劳应该大于0' },
+    { name: 'a blank name', over: { name: '   ' }, msg: '任务名称不能为空' },
+    { name: 'a name of 33 characters', over: { name: '名'.repeat(33) }, msg: '任务名称不能超过32个字' },
     { name: 'a total that does not match its places', over: { type: '1', reward: '50', price: '4', taskNumber: '10' }, msg: '任务酬劳与人数不符' },
     { name: 'places that are no whole number', over: { type: '1', reward: '10', price: '4', taskNumber: '2.5' }, msg: '人数需为正' },
     { name: 'too many places', over: { type: '1', reward: '51', price: '1', taskNumber: '51' }, msg: '人数不能超过50人' },

@@ -12,6 +12,7 @@ const WHOLE = /^\d+$/
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
 const CONTACT_LABELS = ['电话', '邮件', '微信', 'QQ', '其他']
 export const MAX_PLACES = 50
+const MAX_NAME_LENGTH = 32
 
 /** The end-date window by (per-person) reward in units: [below, first day, last day]. */
 const WINDOWS: Array<[number, number, number]> = [
@@ -46,7 +47,9 @@ function levelOf(perPerson: number): number {
 function addTask(ctx: RouteContext): Reply {
   const f = ctx.fields
   const name = (f.name ?? '').trim()
-  if (!name || name.length > 32) return fail('任务名称不能为空')
+  if (!name) return fail('任务名称不能为空')
+  // Counted as the app's input counts its limit of 32.
+  if (name.length > MAX_NAME_LENGTH) return fail('任务名称不能超过32个字')
   if (!(f.describe ?? '').trim()) return fail('任务描述不能为空')
   if (!(f.requiremen ?? '').trim()) return fail('任务要求不能为空')
   const category = Number(f.category)
