@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import * as clipboard from './clipboard'
 import * as feedback from './feedback'
-import { share } from './share'
+import { getProvider, share } from './share'
 import { makePhoneCall } from './phone'
 
 const card = { provider: 'weixin', scene: 'WXSceneSession', type: 0, href: 'https://x.example/d', title: '分享有奖', summary: '来体验', imageUrl: '/static/award.jpg' }
@@ -25,6 +25,25 @@ describe('share', () => {
   ])('rejects on $name', async ({ sheet, errMsg }) => {
     vi.stubGlobal('navigator', { share: sheet })
     await expect(share(card)).rejects.toEqual({ errMsg })
+  })
+
+  it('shares a text with its link, and a text without one as the text alone', async () => {
+    const sheet = vi.fn(() => Promise.resolve())
+    vi.stubGlobal('navigator', { share: sheet })
+    await share({ provider: 'qq', type: 1, title: 'T', summary: '来体验https://x.example/i', href: 'https://x.example/i' })
+    await share({ provider: 'weixin', type: 1, title: 'T', summary: '来体验', href: '' })
+    expect(sheet.mock.calls).toEqual([
+      [{ title: 'T', text: '来体验https://x.example/i', url: 'https://x.example/i' }],
+      [{ title: 'T', text: '来体验' }],
+    ])
+  })
+
+  it('lists the chat apps where the browser can share, and fails where it cannot', async () => {
+    vi.stubGlobal('navigator', { share: () => Promise.resolve() })
+    await expect(getProvider({ service: 'share' })).resolves.toEqual({ service: 'share', provider: ['weixin', 'sinaweibo', 'qq'] })
+    await expect(getProvider({ service: 'oauth' })).rejects.toBeDefined()
+    vi.stubGlobal('navigator', {})
+    await expect(getProvider({ service: 'share' })).rejects.toEqual({ errMsg: 'getProvider:fail not supported' })
   })
 
   describe('without a share sheet in the browser', () => {

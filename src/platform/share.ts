@@ -1,7 +1,7 @@
 import { setClipboardData } from './clipboard'
 import { showActionSheet } from './feedback'
 
-// Sharing a web card to a chat session. The browser's share sheet (Web Share)
+// Sharing a web card or a text to a chat session. The browser's share sheet (Web Share)
 // stands in for the chat apps: the provider and scene say where the card goes,
 // the sheet lets the user pick the app. Where the browser has none, a sheet of
 // our own offers "复制链接": the card's title and link (or the text) go to the
@@ -58,7 +58,8 @@ export function share(options: ShareOptions): Promise<ShareResult> {
   const data: { title?: string; text?: string; url?: string } = {}
   if (options.title) data.title = options.title
   if (options.summary) data.text = options.summary
-  if (options.href && options.type !== 1) data.url = options.href
+  // A text share may carry a link of its own beside the text.
+  if (options.href) data.url = options.href
   let sharing: Promise<void>
   try {
     sharing = nav.share(data)
@@ -72,4 +73,23 @@ export function share(options: ShareOptions): Promise<ShareResult> {
       throw { errMsg: name === 'AbortError' ? 'share:fail cancel' : `share:fail ${(err as Error)?.message ?? err}` }
     },
   )
+}
+
+/** The chat apps a share can go to; the browser's share sheet reaches them all. */
+const SHARE_PROVIDERS = ['weixin', 'sinaweibo', 'qq']
+
+export interface ProviderResult {
+  service: string
+  provider: string[]
+}
+
+/**
+ * The providers of a service. Only "share" has any, and only where the browser
+ * has a share sheet; elsewhere the lookup fails, as it does on a phone without them.
+ */
+export function getProvider(options: { service: string }): Promise<ProviderResult> {
+  const nav = (typeof navigator === 'undefined' ? {} : navigator) as ShareNavigator
+  if (options.service !== 'share') return Promise.reject({ errMsg: 'getProvider:fail unknown service' })
+  if (typeof nav.share !== 'function') return Promise.reject({ errMsg: 'getProvider:fail not supported' })
+  return Promise.resolve({ service: 'share', provider: [...SHARE_PROVIDERS] })
 }
