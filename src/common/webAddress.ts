@@ -25,3 +25,12 @@ export function pictureSource(address: unknown): string {
   if (/^\/(?![/\\])/.test(text)) return text
   return isWebAddress(text) ? text : ''
 }
+
+/** The host name of an address ("corvale.example"), or "" when the text is not one. */
+export function hostOf(address: string): string {
+  try {
+    return new URL(address).hostname
+  } catch {
+    return ''
+  }
+}
