@@ -11,3 +11,5 @@ export const MAP_PREFIX = '/ws/'
 /** The browser tests serve the build with `vite preview` and drive the stand-in through its controls. */
 export const CONTROLS_FLAG = 'CVL_STAND_IN_CONTROLS'
 export const controlsInPreview = (): boolean => process.env[CONTROLS_FLAG] === '1'
+/** The share landing page, as the app's build setting names it; invite links point at it. */
+export const SHARE_URL = process.env.VITE_SHARE_URL ?? 'https://corvale.example/download'

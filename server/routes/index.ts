@@ -10,6 +10,7 @@ import { verificationRoutes } from './verification.ts'
 import { advertRoutes } from './adverts.ts'
 import { walletRoutes } from './wallet.ts'
 import { shopRoutes } from './shop.ts'
+import { inviteRoutes } from './invite.ts'
 
 // Every endpoint of the stand-in server; each area adds its list here.
 export const routes: Route[] = [
@@ -24,4 +25,5 @@ export const routes: Route[] = [
   ...advertRoutes,
   ...walletRoutes,
   ...shopRoutes,
+  ...inviteRoutes,
 ]
