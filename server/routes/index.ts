@@ -11,6 +11,7 @@ import { advertRoutes } from './adverts.ts'
 import { walletRoutes } from './wallet.ts'
 import { shopRoutes } from './shop.ts'
 import { inviteRoutes } from './invite.ts'
+import { contributionRoutes } from './contribution.ts'
 
 // Every endpoint of the stand-in server; each area adds its list here.
 export const routes: Route[] = [
@@ -26,4 +27,5 @@ export const routes: Route[] = [
   ...walletRoutes,
   ...shopRoutes,
   ...inviteRoutes,
+  ...contributionRoutes,
 ]

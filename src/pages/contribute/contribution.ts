@@ -1,0 +1,44 @@
+// The contribution reply as the screen draws it, and the one measure it computes.
+
+export interface ContributionLevel {
+  icon: string
+  name: string
+  number: number | string
+}
+
+export interface ContributionEntry {
+  name: string
+  /** The record's time, as sent. */
+  ctiom: string
+  amount: string
+}
+
+export interface ContributionSummary {
+  icon: string
+  name: string
+  nickname: string
+  amount: string | number
+  iconlist: ContributionLevel[]
+  tasklist: ContributionEntry[]
+}
+
+const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+
+/** A reply's summary with its lists always lists, so a missing member draws as empty rather than breaking the screen. */
+export function readContribution(data: unknown): ContributionSummary {
+  const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
+  return {
+    icon: text(d.icon),
+    name: text(d.name),
+    nickname: text(d.nickname),
+    amount: d.amount === null || d.amount === undefined ? '' : (d.amount as string | number),
+    iconlist: list<ContributionLevel>(d.iconlist),
+    tasklist: list<ContributionEntry>(d.tasklist),
+  }
+}
+
+/** The harvest badge: 100 layout units and 15 more for each character of the amount. */
+export function harvestBadgeWidth(amount: unknown): number {
+  return 100 + 15 * Array.from(text(amount)).length
+}
