@@ -141,12 +141,16 @@ describe('contribution', () => {
     expect(end).toHaveBeenCalledTimes(1)
   })
 
-  it('draws a reply whose lists are missing as empty', async () => {
-    stubApi({ '/user/contribution': { code: 200, data: { name: '青铜贡献者', amount: '0' } } })
+  it('draws a reply whose lists are missing as empty, and offers a retry when the first reply has no record at all', async () => {
+    const api = stubApi({ '/user/contribution': { code: 200, data: { name: '青铜贡献者', amount: '0' } } })
     const page = await mountScreen(Contribute)
     expect(page.wrapper.find('.contribute__name').text()).toBe('青铜贡献者')
     expect(page.wrapper.find('.contribute__empty').exists()).toBe(true)
-    await page.hook('onReachBottom')
-    expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '到底啦！！！' }))
+
+    api.set('/user/contribution', { code: 200, msg: '没有数据', data: null })
+    const again = await mountScreen(Contribute)
+    expect(again.wrapper.find('.contribute__empty').exists()).toBe(false)
+    expect(again.wrapper.find('.load-failed').exists()).toBe(true)
+    expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '没有数据' }))
   })
 })

@@ -42,3 +42,8 @@ export function readContribution(data: unknown): ContributionSummary {
 export function harvestBadgeWidth(amount: unknown): number {
   return 100 + 15 * Array.from(text(amount)).length
 }
+
+/** The records of a reply's `data`; a reply without a record at all is a failure. */
+export function contributionRows(data: unknown): ContributionEntry[] | null {
+  return data && typeof data === 'object' ? readContribution(data).tasklist : null
+}
