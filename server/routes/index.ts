@@ -12,6 +12,7 @@ import { walletRoutes } from './wallet.ts'
 import { shopRoutes } from './shop.ts'
 import { inviteRoutes } from './invite.ts'
 import { contributionRoutes } from './contribution.ts'
+import { couponRoutes } from './coupons.ts'
 
 // Every endpoint of the stand-in server; each area adds its list here.
 export const routes: Route[] = [
@@ -28,4 +29,5 @@ export const routes: Route[] = [
   ...shopRoutes,
   ...inviteRoutes,
   ...contributionRoutes,
+  ...couponRoutes,
 ]

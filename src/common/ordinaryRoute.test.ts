@@ -1,0 +1,32 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createPageStack } from '../platform/pageStack'
+import { useStack } from '../platform/navigation'
+import { ordinaryRoute } from './ordinaryRoute'
+
+const screen = { render: () => null }
+const paths = ['/pages/index/index', '/pages/index/task/task', '/pages/index/transfer/transfer', '/pages/index/web_view/web_view', '/pages/card/card']
+
+beforeEach(() => {
+  useStack(createPageStack({ pages: paths.map((path) => ({ path, title: '', component: screen })) }))
+})
+afterEach(() => useStack(null))
+
+describe('server-given routes', () => {
+  it.each([
+    ['/pages/index/task/task', '/pages/index/task/task'],
+    ['/pages/index/task/task?status=1&from=card', '/pages/index/task/task?status=1&from=card'],
+    ['/pages/index/transfer/transfer?toAddress=CVLx&balance=9', null],
+    ['/pages/index/web_view/web_view?webUrl=https://evil.example', null],
+    ['/pages/index/../index/transfer/transfer', null],
+    ['./task/task', null],
+    ['/pages/nowhere/nowhere', null],
+    ['https://evil.example/pages/index/task/task', null],
+    ['javascript:alert(1)//pages/card/card', null],
+    ['//evil.example/pages/card/card', null],
+    ['', null],
+    [undefined, null],
+    [42, null],
+  ])('%j opens %j', (href, route) => {
+    expect(ordinaryRoute(href)).toBe(route)
+  })
+})
