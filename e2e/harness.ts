@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launchBrowser, PHONE } from './chromium'
 
 export { chromiumPath, launchBrowser } from './chromium'
@@ -76,3 +76,31 @@ export const screen = (page: Page) => page.locator('section.cvl-page:not([aria-h
 
 /** The visible screen of a route. */
 export const screenOf = (page: Page, path: string) => page.locator(`section.cvl-page[data-route="${path}"]:not([aria-hidden="true"])`)
+
+/** Scrolls the page to its end (or back to its top) and waits for the scroll event, as a user's scroll would come. */
+export const scrollPage = (page: Page, toEnd: boolean) =>
+  page.evaluate(
+    (end) =>
+      new Promise<void>((done) => {
+        window.addEventListener('scroll', () => requestAnimationFrame(() => done()), { once: true })
+        window.scrollTo(0, end ? document.documentElement.scrollHeight : 0)
+      }),
+    toEnd,
+  )
+
+/** Reads the QR code that an image shows, as a scanner would see it on the screen. */
+export async function readQr(image: Locator): Promise<string | undefined> {
+  const { default: jsQR } = await import('jsqr')
+  const shown = await image.evaluate(async (img: HTMLImageElement) => {
+    await img.decode()
+    const size = 400
+    const canvas = document.createElement('canvas')
+    canvas.width = canvas.height = size
+    const g = canvas.getContext('2d')!
+    g.fillStyle = '#fff'
+    g.fillRect(0, 0, size, size)
+    g.drawImage(img, 20, 20, size - 40, size - 40)
+    return { size, pixels: Array.from(g.getImageData(0, 0, size, size).data) }
+  })
+  return jsQR(new Uint8ClampedArray(shown.pixels), shown.size, shown.size)?.data
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, control, openPhone, useBrowser, screen, shot, screenOf } from './harness'
+import { baseUrl, control, openPhone, useBrowser, screen, shot, screenOf, scrollPage } from './harness'
 
 const browser = useBrowser()
 
@@ -88,15 +88,7 @@ describe('home screen', () => {
     // The first page overflows the screen, so the list can be scrolled to its end.
     expect(await page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight)).toBe(true)
     // Each scroll waits for its scroll event, as a user's would come apart.
-    const scrollTo = (end: boolean) =>
-      page.evaluate(
-        (toEnd) =>
-          new Promise<void>((done) => {
-            window.addEventListener('scroll', () => requestAnimationFrame(() => done()), { once: true })
-            window.scrollTo(0, toEnd ? document.documentElement.scrollHeight : 0)
-          }),
-        end,
-      )
+    const scrollTo = (end: boolean) => scrollPage(page, end)
     await scrollTo(true)
     await expect.poll(() => list.getByRole('listitem').count()).toBe(20)
     await scrollTo(false)
