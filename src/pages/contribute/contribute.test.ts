@@ -151,6 +151,6 @@ describe('contribution', () => {
     const again = await mountScreen(Contribute)
     expect(again.wrapper.find('.contribute__empty').exists()).toBe(false)
     expect(again.wrapper.find('.load-failed').exists()).toBe(true)
-    expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '没有数据' }))
+    expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '网络错误' }))
   })
 })
