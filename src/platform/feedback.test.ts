@@ -16,6 +16,8 @@ const spinnerUp = () => Array.from(document.querySelectorAll<HTMLElement>('.van-
 afterEach(async () => {
   vant.closeToast(true)
   await flushPromises()
+  // A closing toast stays on screen until its leave transition ends, which a busy machine draws out.
+  await vi.waitFor(() => expect(toastText()).toEqual([]))
   vi.mocked(vant.closeToast).mockClear()
 })
 
