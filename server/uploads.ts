@@ -7,6 +7,8 @@ import { fail, ok, type Reply } from './route.ts'
 export const UPLOAD_SERVE_PREFIX = '/cvl/uploads/'
 const ALLOWED = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp'])
 const MAX_BYTES = 10 * 1024 * 1024
+/** Kinds whose pictures the app limits further; the server holds the same line. */
+const MAX_BYTES_OF: Record<string, number> = { adver: 2097152 }
 
 /** Pictures are held in memory: past this many uploaded bytes in all, further uploads are refused. Tests lower it. */
 export const uploadLimits = { totalBytes: Number(process.env.CVL_UPLOAD_TOTAL_BYTES) || 256 * 1024 * 1024 }
@@ -36,7 +38,7 @@ export async function handleUpload(world: World, req: IncomingMessage, body: Buf
   if (!['adver', 'avatar', 'card'].includes(type)) return fail('图片类型不正确')
   if (!ALLOWED.has(file.type)) return fail('只能上传图片')
   const bytes = Buffer.from(await file.arrayBuffer())
-  if (bytes.length > MAX_BYTES) return fail('图片过大')
+  if (bytes.length > (MAX_BYTES_OF[type] ?? MAX_BYTES)) return fail('图片过大')
   let held = 0
   for (const kept of store(world).values()) if (kept.uploaded) held += kept.bytes.length
   if (held + bytes.length > uploadLimits.totalBytes) return fail('图片存储已满，请稍后再试')

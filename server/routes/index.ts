@@ -13,6 +13,7 @@ import { shopRoutes } from './shop.ts'
 import { inviteRoutes } from './invite.ts'
 import { contributionRoutes } from './contribution.ts'
 import { couponRoutes } from './coupons.ts'
+import { advertPostingRoutes } from './advertPosting.ts'
 
 // Every endpoint of the stand-in server; each area adds its list here.
 export const routes: Route[] = [
@@ -30,4 +31,5 @@ export const routes: Route[] = [
   ...inviteRoutes,
   ...contributionRoutes,
   ...couponRoutes,
+  ...advertPostingRoutes,
 ]

@@ -24,3 +24,9 @@ export function handleSessionExpiry(): Promise<void> {
     })
   return ending
 }
+
+/** Whether a session token is stored (an empty or missing one means no session). */
+export function isLoggedIn(): boolean {
+  const t = getStorageSync('token')
+  return t !== null && t !== undefined && String(t) !== ''
+}

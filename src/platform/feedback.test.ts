@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as vant from './vantFeedback'
-import { hideLoading, isLoading, showActionSheet, showLoading, showModal, showToast } from './feedback'
+import { hideLoading, hideToast, isLoading, showActionSheet, showLoading, showModal, showToast } from './feedback'
 import { getStorageSync, removeStorageSync, setStorageSync } from './storage'
 
 // Spies on the toast calls while keeping the real controls on the screen.
@@ -126,5 +126,17 @@ describe('key-value store', () => {
     expect(getStorageSync('token')).toBe('')
     setStorageSync('gone', undefined)
     expect(getStorageSync('gone')).toBe('')
+  })
+})
+
+describe('a toast with the spinner', () => {
+  it('shows the text under the spinner for its duration, and goes when hidden', async () => {
+    showToast({ title: '正在上传...', icon: 'loading', duration: 10000, mask: true })
+    await vi.waitFor(() => expect(spinnerUp()).toBe(true))
+    expect(toastText()).toEqual(['正在上传...'])
+    expect(isLoading()).toBe(false)
+    hideToast()
+    await vi.waitFor(() => expect(spinnerUp()).toBe(false))
+    expect(vant.closeToast).toHaveBeenCalled()
   })
 })

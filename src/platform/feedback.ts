@@ -26,6 +26,8 @@ export interface ToastOptions {
   duration?: number
   /** Blocks taps on the screen while the toast is up. */
   mask?: boolean
+  /** "loading" shows the spinner above the text; text only by default. */
+  icon?: 'none' | 'loading'
 }
 
 export function showToast(options: ToastOptions): void {
@@ -33,7 +35,18 @@ export function showToast(options: ToastOptions): void {
   const serial = ++shownSerial
   void vant().then((v) => {
     if (serial !== shownSerial) return
-    v.showToast({ message: String(options.title ?? ''), duration: options.duration ?? 1500, ...blocking(options.mask) })
+    const shown = { message: String(options.title ?? ''), duration: options.duration ?? 1500, ...blocking(options.mask) }
+    if (options.icon === 'loading') v.showLoadingToast(shown)
+    else v.showToast(shown)
+  })
+}
+
+/** Hides whatever toast or overlay is up now. */
+export function hideToast(): void {
+  loadingUp = false
+  const serial = ++shownSerial
+  void vant().then((v) => {
+    if (serial === shownSerial) v.closeToast()
   })
 }
 

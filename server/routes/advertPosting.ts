@@ -1,0 +1,49 @@
+import { fail, ok, type Route } from '../route.ts'
+import { spend, toUnits } from '../money.ts'
+import { isStoredUpload } from '../uploads.ts'
+import { addAdvert, ADVERT_CATEGORIES } from '../advertBoard.ts'
+
+// Posting an advert: the form is checked again here (the app's checks are for
+// the user, not for the board), then the password and the balance, and the fee
+// is taken once per accepted post.
+
+export const POST_FEE_CVL = 3
+const MAX_PICTURES = 5
+const MOBILE = /^1[34578]\d{9}$/
+
+export const advertPostingRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/adver/addAdver',
+    auth: true,
+    handle: ({ world, account, fields }) => {
+      const category = Number(fields.category)
+      if (fields.category === undefined || !Number.isInteger(category) || !(category in ADVERT_CATEGORIES)) return fail('请选择类别')
+      const title = fields.title ?? ''
+      const content = fields.content ?? ''
+      if (!title.trim() || title.length > 32) return fail('标题不能为空')
+      if (!content.trim() || content.length > 1024) return fail('宣传内容不能为空')
+      if (!isStoredUpload(world, fields.image, 'adver')) return fail('请上传头图')
+      const pictures = (fields.picture ?? '').split(',').filter(Boolean)
+      if (pictures.length > MAX_PICTURES || !pictures.every((p) => isStoredUpload(world, p, 'adver'))) return fail('图片不正确')
+      const city = (fields.city ?? '').trim()
+      if (!city || city === '请选择区域') return fail('请选择区域')
+      if (!MOBILE.test(fields.phone ?? '')) return fail('请输入正确的手机号')
+      if (!fields.password) return fail('请输入账户密码')
+      if (fields.password !== account.password) return fail('账户密码错误')
+      if (!spend(account, toUnits(POST_FEE_CVL))) return fail('余额不足')
+      const advert = addAdvert(world, {
+        ownerId: account.id,
+        category,
+        title,
+        image: fields.image,
+        content,
+        picture: pictures,
+        phone: fields.phone,
+        province: fields.province ?? '',
+        city,
+      })
+      return ok({ id: advert.id }, '发布成功')
+    },
+  },
+]
