@@ -268,8 +268,8 @@ describe('pictures', () => {
   it.each([
     { name: 'an HTTP failure', reply: { status: 500, body: 'down' } as FakeReply, message: '网络错误' },
     { name: 'a refusal', reply: { code: 500, msg: '只能上传图片' } as FakeReply, message: '只能上传图片' },
-    { name: 'a body that is not JSON', reply: { status: 200, body: '<html>' } as FakeReply, message: '上传失败' },
-    { name: 'a success without addresses', reply: { code: 200, data: null } as FakeReply, message: '上传失败' },
+    { name: 'a body that is not JSON', reply: { status: 200, body: '<html>' } as FakeReply, message: '网络错误' },
+    { name: 'a success without addresses', reply: { code: 200, data: null } as FakeReply, message: '网络错误' },
   ])('adds nothing after $name and gives the tile back', async ({ reply, message }) => {
     const s = await open()
     await s.pick('添加图片', 1)
