@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core'
 import { launchBrowser, PHONE } from './chromium'
 
 export { chromiumPath, launchBrowser } from './chromium'
@@ -14,10 +14,10 @@ export const ARTIFACTS = join(process.cwd(), 'artifacts', 'screenshots')
  * One browser for the test file, closed after it, with the stand-in server reset
  * before each test. Returns a getter for the browser.
  */
-export function useBrowser(): () => Browser {
+export function useBrowser(extraArgs: () => string[] = () => []): () => Browser {
   let browser: Browser | undefined
   beforeAll(async () => {
-    browser = await launchBrowser()
+    browser = await launchBrowser(extraArgs())
   })
   afterAll(async () => {
     await browser?.close()
@@ -34,8 +34,11 @@ export interface Phone {
 }
 
 /** A fresh phone: 375x812, touch, zh-CN; `token` signs it in before the app starts. */
-export async function openPhone(browser: Browser, options: { token?: string; storage?: Record<string, unknown> } = {}): Promise<Phone> {
-  const context = await browser.newContext({ ...PHONE })
+export async function openPhone(
+  browser: Browser,
+  options: { token?: string; storage?: Record<string, unknown>; context?: BrowserContextOptions } = {},
+): Promise<Phone> {
+  const context = await browser.newContext({ ...PHONE, ...options.context })
   const stored: Record<string, unknown> = { ...options.storage }
   if (options.token) stored.token = options.token
   if (Object.keys(stored).length) {

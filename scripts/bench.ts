@@ -11,6 +11,7 @@ import { firstBytes } from './bench/firstBytes'
 import { screenMoves, type MovesResult } from './bench/screenMoves'
 import { signingRun, CALLS } from './bench/signing'
 import { completionRun } from './bench/cityCompletion'
+import { cityPickerOpens } from './bench/cityPickerOpen'
 import { MID_RANGE_PHONE, type Throttle } from './bench/phone'
 import { spread, table, type Row } from './bench/stats'
 
@@ -118,6 +119,16 @@ async function main() {
       raw[`moves ${label}`] = r
       moveRows(r, label)
     }
+
+    console.log(`city picker: ${CYCLES} opens...`)
+    const picker = await cityPickerOpens(browser, served.origin, { cycles: CYCLES, warmup: 3 })
+    raw.cityPicker = picker
+    const frames = MOVE_FRAMES * picker.frameMs
+    add('city picker, unthrottled', 'region row → picker with every city group: tap to painted', 'ms', picker.opens.map((o) => o.total))
+    add('city picker, unthrottled', 'region row → picker with every city group: beyond own requests', 'ms', picker.opens.map((o) => o.beyondRequests), {
+      limit: `≤ ${MOVE_FRAMES} frames (${frames.toFixed(1)} ms)`,
+      met: (m) => m <= frames,
+    })
   } finally {
     await browser.close().catch(() => undefined)
     await served.close()

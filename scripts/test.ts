@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { MAP_TEST_HOST } from '../e2e/mapStandIn'
 
 // Every check, in order: type-check, lint, unit and screen tests, build, browser
 // tests. Ends with one plain line "N passed, N failed" that CI reads.
@@ -9,16 +10,16 @@ let passed = 0
 let failed = 0
 const broken: string[] = []
 
-function run(name: string, cmd: string, args: string[]): boolean {
+function run(name: string, cmd: string, args: string[], env: Record<string, string> = {}): boolean {
   console.log(`\n== ${name}: ${cmd} ${args.join(' ')}`)
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } })
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', ...env } })
   const okay = r.status === 0
   if (!okay) broken.push(name)
   return okay
 }
 
-function step(name: string, cmd: string, args: string[]): boolean {
-  const okay = run(name, cmd, args)
+function step(name: string, cmd: string, args: string[], env: Record<string, string> = {}): boolean {
+  const okay = run(name, cmd, args, env)
   if (okay) passed++
   else failed++
   return okay
@@ -41,7 +42,8 @@ function tests(name: string, config: string[], report: string): void {
 step('type-check', 'npx', ['vue-tsc', '--noEmit'])
 step('lint', 'npx', ['eslint', '.'])
 tests('unit and screen tests', [], 'artifacts/unit.json')
-if (step('build', 'npx', ['vite', 'build'])) tests('browser tests', ['-c', 'vitest.e2e.config.ts'], 'artifacts/e2e.json')
+// The browser tests answer the map requests from a loopback HTTPS server under this name.
+if (step('build', 'npx', ['vite', 'build'], { VITE_MAP_HOST: MAP_TEST_HOST })) tests('browser tests', ['-c', 'vitest.e2e.config.ts'], 'artifacts/e2e.json')
 else failed++
 
 if (broken.length) console.log(`\nfailed steps: ${broken.join(', ')}`)
