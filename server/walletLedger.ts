@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { newId, onSeed, type Account, type World } from './world.ts'
+import { onSeed, type Account, type World } from './world.ts'
 import { formatUnits, receive, spend, toUnits } from './money.ts'
 
 // The wallet history of every account: one entry per movement of CVL, kept
@@ -8,7 +8,7 @@ import { formatUnits, receive, spend, toUnits } from './money.ts'
 // `addLedgerEntry`, so that the history and the balance tell the same story.
 
 /** What drew the entry; it picks the entry's icon. */
-export type EntryKind = 'out' | 'in' | 'task' | 'shop' | 'advert'
+export type EntryKind = 'out' | 'in' | 'task' | 'sign' | 'shop' | 'advert'
 
 /** "0" under way, "1" done, "2" failed. */
 export type EntryStatus = '0' | '1' | '2'
@@ -49,11 +49,13 @@ export interface NewEntry {
 interface WalletArea {
   /** Newest first. */
   entries: LedgerEntry[]
+  /** Entries count their own ids, so that recording one moves no other area's ids. */
+  nextEntry: number
 }
 
 export const TALLY_PAGE_SIZE = 15
 
-const area = (w: World): WalletArea => ((w.areas.wallet as WalletArea | undefined) ??= { entries: [] }) as WalletArea
+const area = (w: World): WalletArea => ((w.areas.wallet as WalletArea | undefined) ??= { entries: [], nextEntry: 1 }) as WalletArea
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -72,7 +74,7 @@ export function accountByAddress(world: World, address: string): Account | undef
 
 /** Records a movement of CVL in an account's history and gives back the entry. */
 export function addLedgerEntry(world: World, account: Account, entry: NewEntry): LedgerEntry {
-  const id = newId(world, 'b')
+  const id = `b${area(world).nextEntry++}`
   const datetime = formatDateTime(entry.at ?? new Date())
   const recorded: LedgerEntry = {
     id,

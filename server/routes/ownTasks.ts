@@ -3,6 +3,7 @@ import { newId } from '../world.ts'
 import { addLog, findTask, newClaimCode, pageWindow, receivesOf, taskArea, type StandInTask } from '../taskWorld.ts'
 import { hasTooManyDecimals, parseAmount, spend, toUnits } from '../money.ts'
 import { taskSummary } from './tasks.ts'
+import { addLedgerEntry } from '../walletLedger.ts'
 
 // A user's own side of the market: launching a task paid from the balance,
 // the takers of a launched task, and the lists of launched and claimed tasks.
@@ -109,6 +110,7 @@ function addTask(ctx: RouteContext): Reply {
   }
   taskArea(ctx.world).tasks.unshift(task)
   addLog(ctx.world, task.id, ctx.account.nickname, '发布了任务')
+  addLedgerEntry(ctx.world, ctx.account, { kind: 'task', explain: '发布任务', amountUnits: -total, remark: name })
   return ok({ tid: task.id })
 }
 

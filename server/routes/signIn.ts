@@ -2,6 +2,7 @@ import { fail, ok, type Route } from '../route.ts'
 import { addControls } from '../controls.ts'
 import { controlledAccount, onSeed, type World } from '../world.ts'
 import { receive, toUnits } from '../money.ts'
+import { addLedgerEntry } from '../walletLedger.ts'
 
 // The daily sign-in: one sign-in per calendar day, a streak of days in a row,
 // and a reward that grows with the streak up to a week. The strip shows a week
@@ -100,6 +101,7 @@ export const signInRoutes: Route[] = [
       const reward = rewardOf(streak(days, today) + 1)
       days[key] = reward
       receive(account, toUnits(reward))
+      addLedgerEntry(world, account, { kind: 'sign', explain: '签到奖励', amountUnits: toUnits(reward) })
       return ok({ reward, continuous: streak(days, today) }, '签到成功')
     },
   },

@@ -18,6 +18,7 @@ import {
   type StandInTask,
 } from '../taskWorld.ts'
 import type { World } from '../world.ts'
+import { addLedgerEntry } from '../walletLedger.ts'
 
 // The task market's endpoints. Every right is checked here: the app only
 // offers what a task's flags allow, the server is what refuses.
@@ -62,9 +63,12 @@ export function taskRoute(path: string, idField: 'tid' | 'taskId', handle: (ctx:
   }
 }
 
-function pay(world: World, userId: string, units: number): void {
+/** Pays a task's reward or refund, and records it in the account's wallet history. */
+function pay(world: World, userId: string, units: number, explain: string, task: StandInTask): void {
   const account = world.accounts.find((a) => a.id === userId)
-  if (account) receive(account, units)
+  if (!account) return
+  receive(account, units)
+  addLedgerEntry(world, account, { kind: 'task', explain, amountUnits: units, remark: task.title })
 }
 
 function checkKey(ctx: RouteContext, task: StandInTask): string {
@@ -125,7 +129,7 @@ function finishShare(ctx: RouteContext, task: StandInTask): Reply {
   const receives = receivesOf(ctx.world, task.id)
   if (receives.some((r) => r.userId === ctx.account.id)) return fail('您已完成过该任务')
   addReceive(ctx.world, task, ctx.account, '1')
-  pay(ctx.world, ctx.account.id, task.placeUnits)
+  pay(ctx.world, ctx.account.id, task.placeUnits, '任务奖励', task)
   addLog(ctx.world, task.id, ctx.account.nickname, '分享并完成了任务')
   if (receives.length + 1 >= task.task_number) task.status = '2'
   return ok()
@@ -138,7 +142,7 @@ function finishWork(ctx: RouteContext, task: StandInTask): Reply {
     if (task.status !== '1' || !receives[0]) return fail('任务当前不能完成')
     receives[0].finish = '1'
     task.status = '2'
-    pay(ctx.world, receives[0].userId, task.placeUnits)
+    pay(ctx.world, receives[0].userId, task.placeUnits, '任务奖励', task)
     addLog(ctx.world, task.id, ctx.account.nickname, '确认完成了任务')
     return ok()
   }
@@ -158,7 +162,7 @@ function finishWork(ctx: RouteContext, task: StandInTask): Reply {
   for (const r of chosen) {
     if (r.finish === '1') continue
     r.finish = '1'
-    pay(ctx.world, r.userId, task.placeUnits)
+    pay(ctx.world, r.userId, task.placeUnits, '任务奖励', task)
     addLog(ctx.world, task.id, ctx.account.nickname, `确认了${r.name}的完成`)
   }
   if (task.status === '1' && receives.every((r) => r.finish === '1')) task.status = '2'
@@ -233,7 +237,9 @@ export const taskRoutes: Route[] = [
     if (refusal) return refusal
     if (!(area.codeChecks[key] > clock.now())) return fail('请先输入正确的领取码')
     // The fee follows what this taker earns, not the task's total.
-    if (!spend(ctx.account, percentOf(task.placeUnits, CLAIM_FEE_PERCENT))) return fail('余额不足，无法支付手续费')
+    const fee = percentOf(task.placeUnits, CLAIM_FEE_PERCENT)
+    if (!spend(ctx.account, fee)) return fail('余额不足，无法支付手续费')
+    addLedgerEntry(ctx.world, ctx.account, { kind: 'task', explain: '认领手续费', amountUnits: -fee, remark: task.title })
     delete area.codeChecks[key]
     addReceive(ctx.world, task, ctx.account)
     addLog(ctx.world, task.id, ctx.account.nickname, '认领了任务')
@@ -245,7 +251,7 @@ export const taskRoutes: Route[] = [
     if (task.status !== '0' || receivesOf(ctx.world, task.id).length) return fail('任务已有人认领，无法撤销')
     const area = taskArea(ctx.world)
     area.tasks = area.tasks.filter((t) => t !== task)
-    pay(ctx.world, task.creatorId, task.rewardUnits)
+    pay(ctx.world, task.creatorId, task.rewardUnits, '撤销任务', task)
     return ok()
   }),
   taskRoute('/user/finishTask', 'tid', (ctx, task) => (task.type === '2' ? finishShare(ctx, task) : finishWork(ctx, task))),

@@ -79,6 +79,27 @@ describe('transfer', () => {
   })
 })
 
+describe('what other areas record', () => {
+  it('lists a sign-in reward and a task launch, and the entries add up to what the balance moved', async () => {
+    const day = (offset: number) => {
+      const d = new Date()
+      d.setDate(d.getDate() + offset)
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    }
+    const before = units('u1')
+    expect((await api.post('/user/sign', U1)).code).toBe(200)
+    const launch = await api.post('/user/addTask', U1, {
+      name: '发传单', describe: '地铁口', requiremen: '两小时', startTime: day(0), endTime: day(3), reward: '30', type: '0',
+      password: 'demo123456', latitude: 0, longitude: 0, contactType: 3, contact: 'wx', price: 0, taskNumber: 1, category: 2,
+    })
+    expect(launch.code).toBe(200)
+    const top = (await api.post('/wallet/tally', U1, { page: 1, month: '' })).data.slice(0, 2)
+    expect(top.map((e: { explain: string }) => e.explain)).toEqual(['发布任务', '签到奖励'])
+    const moved = top.reduce((sum: number, e: { amount: string }) => sum + Math.round(Number(e.amount) * 10_000), 0)
+    expect(moved).toBe(units('u1') - before)
+  })
+})
+
 describe('receiving address', () => {
   it('gives the account its own address and a QR picture of it', async () => {
     const reply = await api.post('/user/incomeQr', U2)

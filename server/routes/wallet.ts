@@ -27,15 +27,18 @@ const ICON_COLOURS: Record<EntryKind, string> = {
   task: '#38b57a',
   shop: '#f25c5c',
   advert: '#8f6cf0',
+  sign: '#ffb400',
 }
 
-// Arrows up (out) and down (in); a star for everything else. Shapes only: no text to render.
+// Arrows up (out) and down (in), a star for tasks, a tick for sign-ins, a bag and a horn for the
+// shop and adverts. Shapes only: no text to render.
 const ICON_SHAPES: Record<EntryKind, string> = {
   out: '<path d="M64 30 L92 62 H74 V98 H54 V62 H36 Z" fill="#fff"/>',
   in: '<path d="M64 98 L92 66 H74 V30 H54 V66 H36 Z" fill="#fff"/>',
   task: '<path d="M64 28 L74 54 L102 55 L80 72 L88 99 L64 84 L40 99 L48 72 L26 55 L54 54 Z" fill="#fff"/>',
   shop: '<path d="M40 50 H88 L84 96 H44 Z M52 50 V42 A12 12 0 0 1 76 42 V50" fill="none" stroke="#fff" stroke-width="8" stroke-linejoin="round"/>',
   advert: '<path d="M34 56 H52 L86 36 V92 L52 72 H34 Z" fill="#fff"/>',
+  sign: '<path d="M38 66 L56 84 L92 46" fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/>',
 }
 
 function iconOf(world: World, kind: EntryKind, origin: string): string {
