@@ -37,6 +37,10 @@ describe('advert board', () => {
     const board = screenOf(page, BOARD)
     await expect.poll(() => board.locator('.ad__cover img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await shot(page, 'merchant-home')
+    // The first page overflows the phone: its end brings the next page.
+    await page.mouse.wheel(0, 5000)
+    await expect.poll(async () => (await titles(page, BOARD)).length).toBe(10)
+    await page.evaluate(() => window.scrollTo(0, 0))
 
     await board.getByRole('button', { name: '全部' }).tap()
     const picker = page.locator('.van-picker')
