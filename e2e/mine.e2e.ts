@@ -114,15 +114,17 @@ describe('me screen', () => {
   it('logs out without asking the server, back to the welcome screen', async () => {
     const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     const mine = await openMine(page)
+    // The me screen's own requests are in the log before the count is taken.
+    await page.waitForLoadState('networkidle')
     const before = (await control<unknown[]>('/log')).length
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await shot(page, 'mine-bottom')
     await mine.getByRole('button', { name: '退出登录' }).tap()
     await expect.poll(() => screen(page).getByRole('button', { name: '导入账号' }).isVisible()).toBe(true)
     expect(await page.evaluate(() => localStorage.getItem('cvl:token'))).toBeNull()
-    const after = await control<{ path: string }[]>('/log')
     // The welcome screen asks who is signed in; nothing else goes out.
-    expect(new Set(after.slice(before).map((e) => e.path))).toEqual(new Set(['/user/getUserInfo']))
+    const sent = async () => new Set((await control<{ path: string }[]>('/log')).slice(before).map((e) => e.path))
+    await expect.poll(sent).toEqual(new Set(['/user/getUserInfo']))
     await context.close()
   })
 })
