@@ -40,8 +40,9 @@ export function pickPicture(limit = PICTURE_LIMIT): Promise<string | null> {
 /**
  * Reads the reply of an upload. A picture only comes of HTTP 200 with a JSON
  * body whose code is 200 and whose `data` holds the picture's address; any
- * other reply gives the text to show: `networkText` for a failed status or a
- * body that is not an upload reply, else the server's `msg`.
+ * other reply gives the text to show: the server's `msg` for a failure code,
+ * else `networkText` (a failed status, a body that is not an upload reply, a
+ * success without the picture).
  */
 export function readUpload(reply: UploadReply, networkText = '网络错误'): UploadOutcome {
   if (reply.statusCode !== 200) return { failure: networkText }
@@ -56,6 +57,7 @@ export function readUpload(reply: UploadReply, networkText = '网络错误'): Up
   const imgUrl = body.data?.imgUrl
   const imgPath = body.data?.imgPath
   if (body.code !== CODE_SUCCESS) return { failure: msg }
-  if (typeof imgUrl !== 'string' || !imgUrl || typeof imgPath !== 'string' || !imgPath) return { failure: msg || networkText }
+  // A success that names no picture is no reply the app can use.
+  if (typeof imgUrl !== 'string' || !imgUrl || typeof imgPath !== 'string' || !imgPath) return { failure: networkText }
   return { picture: { imgUrl, imgPath } }
 }

@@ -38,6 +38,7 @@ export const PAYLOAD_ENDPOINTS: ReadonlySet<string> = new Set([
   '/user/contribution',
   '/user/couponsList',
   '/user/getVerified',
+  '/user/getSign',
   TASK_ENDPOINTS.taskList,
   TASK_ENDPOINTS.myTask,
   TASK_ENDPOINTS.getTask,

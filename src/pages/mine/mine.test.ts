@@ -110,6 +110,15 @@ describe('me screen: loads', () => {
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/initial/initial')
   })
 
+  it('takes a strip reply without its list for a network failure, and keeps the strip it has', async () => {
+    const api = server()
+    const page = await mountScreen(Mine)
+    api.set('/user/getSign', { code: 200, data: null })
+    await page.hook('onShow')
+    expect(lastToast()).toBe('网络错误，稍后再试')
+    expect(page.wrapper.findAll('.mine__day').length).toBe(WEEK.length)
+  })
+
   it('shows the message of code 101 on the strip and keeps the session', async () => {
     server({ '/user/getSign': { code: 101, msg: '请先登录' } })
     await mountScreen(Mine)
@@ -220,7 +229,7 @@ describe('me screen: avatar', () => {
     { name: 'a failed upload status', size: 10, upload: { status: 500, body: 'oops' }, toast: '网络错误', uploads: 1 },
     { name: 'an upload body that is not JSON', size: 10, upload: { status: 200, body: '<html>portal</html>' }, toast: '网络错误', uploads: 1 },
     { name: 'a refused upload', size: 10, upload: { status: 200, body: JSON.stringify({ code: 500, msg: '只能上传图片', data: null }) }, toast: '只能上传图片', uploads: 1 },
-    { name: 'a success without an address', size: 10, upload: { status: 200, body: JSON.stringify({ code: 200, msg: '成功', data: {} }) }, toast: '成功', uploads: 1 },
+    { name: 'a success without an address', size: 10, upload: { status: 200, body: JSON.stringify({ code: 200, msg: '成功', data: {} }) }, toast: '网络错误', uploads: 1 },
   ])('keeps the avatar after $name', async ({ size, upload, toast, uploads }) => {
     const { api, wrapper } = await tapAvatar(upload as FakeHandler, size)
     expect(api.to('/user/uploadImage').length).toBe(uploads)
