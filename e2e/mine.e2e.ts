@@ -8,7 +8,7 @@ const browser = useBrowser()
 
 const HOME = '/pages/index/index'
 const MINE = '/pages/mine/mine'
-const PHOTO = { name: 'photo.png', mimeType: 'image/png', buffer: readFileSync(join(process.cwd(), 'src/static/my_card.png')) }
+const PHOTO = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: readFileSync(join(process.cwd(), 'src/static/award.jpg')) }
 
 async function openMine(page: Page): Promise<Locator> {
   await page.goto(baseUrl)
@@ -86,6 +86,8 @@ describe('me screen', () => {
     await form.getByRole('button', { name: '提交' }).tap()
     await expect.poll(() => page.getByRole('dialog').getByText('身份证照片必须上传呦！').isVisible()).toBe(true)
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => page.getByRole('dialog').isVisible()).toBe(false)
+    await shot(page, 'identify-empty')
 
     for (const label of ['身份证人像面照片', '身份证国徽面照片', '手持身份证照片']) {
       await pickWith(page, form.getByRole('button', { name: label }))
