@@ -19,7 +19,16 @@ export const MAP_HOST: string = env.VITE_MAP_HOST ?? ''
 /** The map account's key and signature secret (the stand-in's development pair by default). */
 export const MAP_KEY: string = env.VITE_MAP_KEY ?? 'CVLST-ANDIN-MAPKE-YDEVE-LOPME-NT001'
 export const MAP_SECRET: string = env.VITE_MAP_SECRET ?? 'standInMapSecretForDevelopment1'
-export const SHARE_URL: string = env.VITE_SHARE_URL ?? 'https://corvale.example/download'
+/**
+ * The share landing page: the link of the shared cards, and the web site the
+ * contact card names. A production build takes a configured page only over https.
+ */
+export const SHARE_URL: string = shareSetting(env.VITE_SHARE_URL, !!env.PROD)
+
+export function shareSetting(configured: string | undefined, production: boolean): string {
+  if (!configured) return 'https://corvale.example/download'
+  return !production || /^https:\/\//i.test(configured) ? configured : ''
+}
 /**
  * The parcel-tracking page that opens with `?nu=<tracking number>`. By default
  * the stand-in server's own page, on the API host (the app's own origin when
