@@ -64,7 +64,8 @@ function start(extra: PageDef[] = []) {
 
 const routes = () => getCurrentPages().map((p) => p.route)
 const sections = () => Array.from(document.querySelectorAll<HTMLElement>('section.cvl-page'))
-const visible = () => sections().filter((s) => s.style.display !== 'none')
+const shown = (s: HTMLElement) => !s.classList.contains('cvl-page--hidden')
+const visible = () => sections().filter(shown)
 const instanceOf = (route: string) => stack.live.find((e) => e.route === route)?.instance as (ComponentPublicInstance & { serial: number }) | null
 
 beforeEach(() => {
@@ -93,7 +94,7 @@ describe('page stack moves', () => {
       { route: '/pages/b/b', query: { x: '1' } },
     ])
     const [a, b] = sections()
-    expect(a.style.display).toBe('none')
+    expect(shown(a)).toBe(false)
     expect(a.getAttribute('aria-hidden')).toBe('true')
     expect(b.getAttribute('aria-hidden')).toBeNull()
     log.length = 0
@@ -167,7 +168,7 @@ describe('page stack moves', () => {
     expect(log).toEqual(['home#3:hide', 'me#6:load', 'me#6:show', 'me#6:hide', 'home#3:show'])
     expect(routes()).toEqual(['/pages/home/home'])
     // The other tab page waits mounted and hidden.
-    expect(sections().map((s) => [s.dataset.route, s.style.display !== 'none'])).toEqual([
+    expect(sections().map((s) => [s.dataset.route, shown(s)])).toEqual([
       ['/pages/me/me', false],
       ['/pages/home/home', true],
     ])
