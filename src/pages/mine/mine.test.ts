@@ -142,6 +142,13 @@ describe('me screen: sign-in', () => {
     if (!sends) expect(lastToast()).toBe('今天已经签过了，明天再来吧！')
   })
 
+  it('draws the records of a strip and leaves out what is not one', async () => {
+    server({ '/user/getSign': { code: 200, data: [null, 'x', day('今日', 1, 4)] } })
+    const { wrapper } = await mountScreen(Mine)
+    expect(wrapper.findAll('.mine__day').map((d) => d.find('.mine__time').text())).toEqual(['今日'])
+    expect(signButton(wrapper).text().replace(/\s+/g, '')).toBe('已连续签到4天')
+  })
+
   it('takes the streak from the first record, whatever day it is', async () => {
     server({ '/user/getSign': { code: 200, data: [day('12.20', 0, 5), day('今日', 1, 9)] } })
     const { wrapper } = await mountScreen(Mine)
