@@ -79,6 +79,8 @@ export async function screenMoves(browser: Browser, origin: string, options: { c
       await page.evaluate((r) => {
         ;(window as any).__benchMoveResult = (window as any).__benchMove.arm(r)
       }, route)
+      // A screen just come to the front takes no taps until its transition would end.
+      await page.waitForFunction(() => !document.querySelector('.cvl-page--settling'))
       await page.touchscreen.tap(at.x, at.y)
       const t = (await page.evaluate(() => (window as any).__benchMoveResult)) as MoveTimes
       return { total: t.paintedAt - t.tapAt, beyondRequests: t.paintedAt - Math.max(t.tapAt, t.waitedAt) }

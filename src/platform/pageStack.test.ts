@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, type ComponentPublicInstance } from 'vue'
 import v8 from 'node:v8'
 import { runInNewContext } from 'node:vm'
-import PlatformRoot from './PlatformRoot.vue'
+import PlatformRoot, { SETTLE_MS } from './PlatformRoot.vue'
 import { createPageStack, NavigationError, type PageDef, type PageStack } from './pageStack'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, settleMove, startPullDownRefresh, stopPullDownRefresh, switchTab, useStack } from './navigation'
 import { buildRoute } from './route'
@@ -280,6 +280,25 @@ describe('page stack soundness', () => {
     void navigateTo('/pages/b/c/c')
     await navigateBack()
     expect(routes()).toEqual(['/pages/a/a', '/pages/b/b'])
+  })
+})
+
+describe('a screen just come to the front', () => {
+  const settling = () => visible()[0].classList.contains('cvl-page--settling')
+
+  it('takes no taps for the length of a transition after a push, a redirect or a back, but the first screen takes them at once', async () => {
+    start()
+    await reLaunch('/pages/a/a')
+    await flushPromises()
+    expect(settling()).toBe(false)
+    for (const move of [() => navigateTo('/pages/b/b'), () => redirectTo('/pages/b/c/c'), () => navigateBack()]) {
+      const started = Date.now()
+      await move()
+      await flushPromises()
+      expect(settling()).toBe(true)
+      await vi.waitFor(() => expect(settling()).toBe(false), { timeout: 1000, interval: 10 })
+      expect(Date.now() - started).toBeGreaterThanOrEqual(SETTLE_MS - 20)
+    }
   })
 })
 

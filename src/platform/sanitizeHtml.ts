@@ -2,11 +2,72 @@ import DOMPurify from 'dompurify'
 
 // Markup from outside the app is drawn only after this: scripts, event
 // attributes, "javascript:" links and the like are removed, ordinary markup
-// (line breaks, paragraphs, emphasis, pictures, links) stays. Style sheets and
-// forms go too: a message could otherwise restyle or imitate the app around it.
+// (line breaks, paragraphs, emphasis, pictures, styled text) stays. Style
+// sheets and forms go too: a message could otherwise restyle or imitate the
+// app around it. The rich-text view does not navigate, so a link is kept as its
+// text only: a tap on it goes nowhere. Pictures load only from web addresses,
+// and no style may lift content out of its own box to cover the screen.
+
+/** Elements whose content stays but which themselves go. */
+const UNWRAPPED = ['a', 'area', 'map']
+
+/** Attributes that load something, which must be an http(s) address. */
+const LOADING = ['src', 'poster']
+
+/** Style properties that place content outside the element's own box or over what lies around it. */
+const PLACING = /^(?:position|z-index|transform|translate|scale|rotate|inset|top|right|bottom|left|offset(?:-.*)?)$/
+
+function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address.trim())
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** Whether one declaration of a style attribute may stay. */
+function keptDeclaration(property: string, value: string): boolean {
+  if (PLACING.test(property)) return false
+  if (/^margin/.test(property) && value.includes('-')) return false
+  // A picture or anything else loaded by a style (backgrounds, cursors, masks).
+  if (/url\(|image-set\(|expression\(/i.test(value)) return false
+  return true
+}
+
+function cleanStyle(el: Element): void {
+  const style = (el as HTMLElement).style
+  if (!style) return
+  const kept: string[] = []
+  for (let i = 0; i < style.length; i++) {
+    const property = style.item(i)
+    const value = style.getPropertyValue(property)
+    if (keptDeclaration(property, value)) kept.push(`${property}: ${value}${style.getPropertyPriority(property) ? ' !important' : ''}`)
+  }
+  if (kept.length) el.setAttribute('style', kept.join('; '))
+  else el.removeAttribute('style')
+}
+
+let hooked = false
+function hook(): void {
+  if (hooked) return
+  hooked = true
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof Element)) return
+    for (const name of LOADING) {
+      const value = node.getAttribute(name)
+      if (value !== null && !isWebAddress(value)) node.removeAttribute(name)
+    }
+    node.removeAttribute('srcset')
+    if (node.hasAttribute('style')) cleanStyle(node)
+  })
+}
+
 export function sanitizeHtml(html: string): string {
+  hook()
   return DOMPurify.sanitize(String(html ?? ''), {
     USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form'],
+    FORBID_TAGS: ['style', 'form', 'base', 'meta', 'link', ...UNWRAPPED],
+    KEEP_CONTENT: true,
   })
 }

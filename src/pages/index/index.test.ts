@@ -211,6 +211,17 @@ describe('home screen: service grid', () => {
   })
 
   it.each([
+    { icon: 'https://cdn.example/i.png', src: 'https://cdn.example/i.png' },
+    { icon: '/cvl/uploads/i.png', src: '/cvl/uploads/i.png' },
+    { icon: '//evil.example/me.png', src: '' },
+    { icon: 'javascript:alert(1)', src: '' },
+  ])('loads the icon $icon from $src', async ({ icon, src }) => {
+    server({ '/user/getModel': { code: 200, data: [item({ icon })] } })
+    const { wrapper } = await mountScreen(Index)
+    expect(wrapper.find('.index__item-icon').attributes('src') ?? '').toBe(src)
+  })
+
+  it.each([
     { name: 'HTTP failure', reply: { status: 500, body: '' }, toastText: '网络错误！' },
     { name: 'another code', reply: { code: 500, msg: '服务繁忙' }, toastText: '服务繁忙' },
   ])('tells the user of a grid $name', async ({ reply, toastText }) => {

@@ -99,6 +99,40 @@ describe('import by phone and password', () => {
   })
 })
 
+describe('sending once', () => {
+  it('sends one login however often the form is submitted until its reply, and the next one after a refusal', async () => {
+    let answer: (r: { code: number; msg: string }) => void = () => undefined
+    const api = stubApi({ '/user/login': () => new Promise((r) => (answer = r)) })
+    const page = await mountScreen(Login)
+    await page.wrapper.find('input[name="userPhone"]').setValue('13800138000')
+    await page.wrapper.find('input[name="userPwd"]').setValue('abcdef')
+    const form = page.wrapper.find('form')
+    for (let i = 0; i < 3; i++) await form.trigger('submit')
+    await page.wrapper.find('button[type="submit"]').trigger('click')
+    await page.wrapper.find('button[type="button"]').trigger('click')
+    await flushPromises()
+    expect(api.to('/user/login')).toHaveLength(1)
+    expect(scanner.scanCode).not.toHaveBeenCalled()
+    answer({ code: 500, msg: '密码错误' })
+    await flushPromises()
+    await form.trigger('submit')
+    await flushPromises()
+    expect(api.to('/user/login')).toHaveLength(2)
+  })
+
+  it('sends one backup-code import for two scans while the first is under way', async () => {
+    const api = stubApi({ '/user/recover': () => new Promise(() => undefined) })
+    scanning({ result: 'x' })
+    const { wrapper } = await mountScreen(Login)
+    await wrapper.find('button[type="button"]').trigger('click')
+    await flushPromises()
+    await wrapper.find('button[type="button"]').trigger('click')
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(api.calls.map((c) => c.path)).toEqual(['/user/recover'])
+  })
+})
+
 describe('import by backup QR code', () => {
   it.each([
     { scanned: 'a"b"c', sent: 'abc' },

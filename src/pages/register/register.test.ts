@@ -183,6 +183,17 @@ describe('verification code button', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('asks for one code while a request for it is under way, however often it is asked', async () => {
+    const api = stubApi({ '/user/getVcode': () => new Promise(() => undefined) })
+    const s = await open()
+    await s.fill({ userPhone: '13700137000' })
+    s.vm.getSmsCode()
+    s.vm.getSmsCode()
+    await s.codeButton().trigger('click')
+    await flushPromises()
+    expect(api.to('/user/getVcode')).toHaveLength(1)
+  })
+
   it('stops the countdown when the screen closes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     stubApi({ '/user/getVcode': { code: 200 } })

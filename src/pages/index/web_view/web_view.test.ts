@@ -40,6 +40,19 @@ describe('web page screen', () => {
     expect(vm.webUrl).toBe('')
   })
 
+  it.each([
+    { name: 'an outside page keeps its own origin', own: false },
+    { name: "a page of the app's own origin runs with an opaque origin that no window of it can leave", own: true },
+  ])('frames so that $name', async ({ own }) => {
+    const webUrl = own ? `${window.location.origin}/cvl/page.html` : 'https://outside.example/page.html'
+    const { wrapper } = await mountScreen(WebView, { query: { webUrl } })
+    const sandbox = (wrapper.find('iframe').attributes('sandbox') ?? '').split(' ')
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox.includes('allow-same-origin')).toBe(!own)
+    expect(sandbox.includes('allow-popups-to-escape-sandbox')).toBe(!own)
+    expect(wrapper.find('a').exists()).toBe(!own)
+  })
+
   it('takes its title from the query, and keeps the configured one without it', async () => {
     await mountScreen(WebView, { query: { webUrl: 'https://a.example', title: '新手指南' } })
     expect(navigation.setNavigationBarTitle).toHaveBeenCalledWith('新手指南')

@@ -29,13 +29,15 @@ describe('message detail', () => {
 
   it('removes scripts, event attributes and javascript: links from the server text', async () => {
     // Tabs separate attributes as spaces would; spaces themselves become &nbsp; first.
-    const content = '<p>hi</p><script>window.hacked=1</script><img\tsrc="x.png"\tonerror="window.hacked=2"><a\thref="javascript:alert(1)">链接</a><a\thref="https://ok.example/">好</a><style>body{display:none}</style>'
+    const content = '<p>hi</p><script>window.hacked=1</script><img\tsrc="https://pics.example/x.png"\tonerror="window.hacked=2"><a\thref="javascript:alert(1)">链接</a><a\thref="https://ok.example/">好</a><style>body{display:none}</style>'
     stubApi({ '/user/getMessage': { code: 200, data: { content } } })
     const { wrapper } = await mountScreen(NewsDetail, { query: { id: 'm2' } })
     const html = drawn(wrapper).innerHTML
     expect(html).not.toMatch(/script|onerror|javascript:|<style/i)
-    expect(drawn(wrapper).querySelector('img')?.getAttribute('src')).toBe('x.png')
-    expect(drawn(wrapper).querySelector('a[href="https://ok.example/"]')?.textContent).toBe('好')
+    expect(drawn(wrapper).querySelector('img')?.getAttribute('src')).toBe('https://pics.example/x.png')
+    // The rich-text view does not navigate: a link stays as its text.
+    expect(drawn(wrapper).querySelector('a')).toBeNull()
+    expect(drawn(wrapper).textContent).toContain('链接好')
     expect(drawn(wrapper).querySelector('p')?.textContent).toBe('hi')
   })
 
@@ -70,7 +72,7 @@ describe('sanitizeHtml', () => {
     ['<b>x</b><i>y</i><p>z</p>', '<b>x</b><i>y</i><p>z</p>'],
     ['<script>alert(1)</script>ok', 'ok'],
     ['<div onclick="alert(1)">x</div>', '<div>x</div>'],
-    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="javascript:alert(1)">x</a>', 'x'],
     ['<iframe src="https://evil.example"></iframe>x', 'x'],
     ['<svg><script>alert(1)</script></svg>x', 'x'],
     ['<form action="https://evil.example">x</form>', 'x'],

@@ -55,6 +55,15 @@ afterEach(() => {
 })
 
 describe('my tasks screen', () => {
+  it.each([
+    { icon: 'https://cdn.example/me.png', src: 'https://cdn.example/me.png' },
+    { icon: '/static/avatar.png', src: '/static/avatar.png' },
+    { icon: '//evil.example/me.png', src: '' },
+  ])('loads the avatar $icon from $src', async ({ icon, src }) => {
+    const { w } = await open({ code: 200, data: [] }, { code: 200, data: { ...INFO.data, icon } })
+    expect(w.find('.my-task__avatar').attributes('src') ?? '').toBe(src)
+  })
+
   it('shows the header, the launched rows with their corners and the tab bar on "我的"', async () => {
     const { api, w } = await open({
       code: 200,

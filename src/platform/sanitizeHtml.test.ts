@@ -1,0 +1,54 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { sanitizeHtml } from './sanitizeHtml'
+
+const drawn = (html: string) => {
+  const box = document.createElement('div')
+  box.innerHTML = sanitizeHtml(html)
+  return box
+}
+
+describe('sanitised rich text', () => {
+  it.each([
+    { name: 'a full-screen fixed box holding an outside link', html: '<div style="position:fixed;inset:0;z-index:9999;background:#fff"><a href="https://evil.example/">点这里领奖</a></div>' },
+    { name: 'a javascript: link', html: '<a href="javascript:alert(1)">点这里领奖</a>' },
+    { name: 'an image map', html: '<map name="m"><area href="https://evil.example/" shape="rect" coords="0,0,999,999">点这里领奖</map>' },
+  ])('keeps $name as text that leads nowhere', ({ html }) => {
+    const box = drawn(html)
+    expect(box.textContent).toBe('点这里领奖')
+    expect(box.querySelector('a, area, [href]')).toBeNull()
+    expect(box.innerHTML).not.toMatch(/["\s;](?:position|inset|z-index):|evil|javascript/)
+  })
+
+  it.each([
+    { name: 'an outside picture by a web address', html: '<img src="https://pics.example/a.png">', src: 'https://pics.example/a.png' },
+    { name: 'a picture with a protocol-relative address', html: '<img src="//evil.example/me.png">', src: null },
+    { name: 'a data picture', html: '<img src="data:image/png;base64,iVBORw0KGgo=">', src: null },
+    { name: 'a picture from a source set', html: '<img srcset="//evil.example/me.png 2x">', src: null },
+  ])('loads $name only when it is http(s)', ({ html, src }) => {
+    const img = drawn(html).querySelector('img')!
+    expect(img.getAttribute('src')).toBe(src)
+    expect(img.hasAttribute('srcset')).toBe(false)
+  })
+
+  it('keeps styles that stay inside the box and drops those that place content elsewhere', () => {
+    const el = drawn('<p style="color: red; font-weight: bold; margin: 10px; position: absolute; top: -100px; transform: scale(40); margin-left: -50px; background: url(https://evil.example/t.png)">文字</p>').querySelector('p')!
+    const style = el.getAttribute('style') ?? ''
+    expect(style).toMatch(/color: red/)
+    expect(style).toMatch(/font-weight: bold/)
+    expect(style).toMatch(/margin-top: 10px/)
+    expect(style).not.toMatch(/(?:^|[\s;])(?:position|top|transform):|-50px|url\(/)
+  })
+
+  it.each([
+    { name: 'a base address', html: '<base href="https://evil.example/">正文' },
+    { name: 'a meta refresh', html: '<meta http-equiv="refresh" content="0;url=https://evil.example/">正文' },
+    { name: 'an svg with a script', html: '<svg onload="alert(1)"><script>alert(1)</script><a href="https://evil.example/"><text>x</text></a></svg>正文' },
+    { name: 'a style sheet', html: '<style>body{display:none}</style>正文' },
+  ])('drops $name', ({ html }) => {
+    const box = drawn(html)
+    expect(box.querySelector('base, meta, svg, style, script, a')).toBeNull()
+    expect(box.textContent).toContain('正文')
+    expect(box.innerHTML).not.toMatch(/evil|alert|display/)
+  })
+})
