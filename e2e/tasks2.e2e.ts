@@ -52,6 +52,14 @@ interface Launch {
 
 /** Fills the launch form as a user would and pays with the password; lands on the new task's detail. */
 async function launch(page: Page, t: Launch, shotName?: string) {
+  await fillAndPay(page, t, shotName)
+  await expect.poll(() => screenOf(page, DETAIL).getByRole('heading', { name: t.name }).isVisible()).toBe(true)
+  const opened = (await log()).filter((r) => r.path === '/user/getTask').pop()!
+  return opened.fields.taskId
+}
+
+/** Fills the launch form and confirms the payment password: the launch is on its way. */
+async function fillAndPay(page: Page, t: Launch, shotName?: string) {
   const form = screenOf(page, START)
   await form.getByPlaceholder('任务名称').fill(t.name)
   await form.getByRole('button', { name: '任务分类' }).tap()
@@ -81,9 +89,6 @@ async function launch(page: Page, t: Launch, shotName?: string) {
   await dialog.getByPlaceholder('请输入支付密码').fill('demo123456')
   if (shotName) await shot(page, `${shotName}-password`)
   await dialog.getByRole('button', { name: '确定' }).tap()
-  await expect.poll(() => screenOf(page, DETAIL).getByRole('heading', { name: t.name }).isVisible()).toBe(true)
-  const opened = (await log()).filter((r) => r.path === '/user/getTask').pop()!
-  return opened.fields.taskId
 }
 
 /** A second account finds the task in the hall and claims it with the code its creator handed out. */
@@ -118,6 +123,32 @@ async function myTasksFromDetail(page: Page) {
 }
 
 describe('launching tasks and following them', () => {
+  it('leaves home in front when the user goes back while a slow launch is under way', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    let answered = false
+    await page.route('**/cvl/app_v1.0/user/addTask', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.continue()
+      answered = true
+    })
+    await openHall(page)
+    await tabBar(page, HALL).getByRole('button', { name: '发起任务' }).tap()
+    await expect.poll(() => screenOf(page, START).isVisible()).toBe(true)
+    await fillAndPay(page, { name: '慢慢发起', reward: '3' })
+    await expect.poll(() => page.getByText('发起中...').isVisible()).toBe(true)
+    // The phone's own back: the overlay's mask takes taps, not the back key.
+    await page.goBack()
+    await expect.poll(() => screenOf(page, HOME).isVisible()).toBe(true)
+    await expect.poll(() => answered, { timeout: 5000 }).toBe(true)
+    await new Promise((r) => setTimeout(r, 500))
+    expect(await screenOf(page, HOME).isVisible()).toBe(true)
+    expect(await page.locator(`section.cvl-page[data-route="${DETAIL}"]`).count()).toBe(0)
+    // The launch went through; its screen only no longer moves the stack.
+    expect((await log()).filter((r) => r.path === '/user/addTask')).toHaveLength(1)
+    await expect.poll(() => page.getByText('发起中...').isVisible()).toBe(false)
+    await context.close()
+  })
+
   it('launches a single-person task paid from the balance, sends the position, and both sides see it under my tasks', async () => {
     const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0001' })
     await context.grantPermissions(['geolocation'])
