@@ -126,6 +126,7 @@ describe('buy sheet purchase', () => {
 
   it.each<[string, FakeReply | 'no-reply', string]>([
     ['a refusal', { code: 300, msg: '余额不足' }, '余额不足'],
+    ['a refusal without a message', { code: 300 }, '网络错误'],
     ['an HTTP failure', { status: 502, body: 'Bad Gateway' }, '网络错误'],
     ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }, '网络错误'],
     ['no reply', 'no-reply', '网络错误'],

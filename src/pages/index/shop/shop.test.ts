@@ -91,6 +91,7 @@ describe('shop home', () => {
   it.each<[string, FakeHandler, FakeHandler, string[]]>([
     ['HTTP failures', { status: 500, body: '' }, { status: 503, body: '' }, ['网络错误！', '网络错误']],
     ['refusals', { code: 101, msg: '登录已失效' }, { code: 300, msg: '店铺已关闭' }, ['登录已失效', '店铺已关闭']],
+    ['refusals without a message', { code: 300 }, { code: 300, msg: '' }, ['网络错误！', '网络错误']],
     ['bodies that are not JSON or hold no data', { code: 200, data: null }, { status: 200, body: 'oops' }, ['网络错误！', '网络错误']],
   ])('shows its text for %s and keeps the screen', async (_name, info, list, want) => {
     localStorage.setItem('cvl:token', JSON.stringify({ v: 'tok' }))

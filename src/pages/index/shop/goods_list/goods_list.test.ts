@@ -77,6 +77,7 @@ describe('goods search', () => {
   it.each<[string, FakeReply | 'no-reply', string]>([
     ['an HTTP failure', { status: 500, body: '' }, '网络错误'],
     ['a refusal', { code: 101, msg: '登录已失效' }, '登录已失效'],
+    ['a refusal without a message', { code: 300 }, '网络错误'],
     ['no data', { code: 200, data: null }, '网络错误'],
     ['no reply', 'no-reply', '网络错误'],
   ])('after %s shows its text with an empty grid', async (_name, reply, text) => {

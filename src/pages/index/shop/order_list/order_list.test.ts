@@ -114,7 +114,24 @@ describe('order list', () => {
     expect(shown(page.wrapper)).toEqual(['5'])
   })
 
+  it('confirms a receipt once however quickly it is tapped again, and again once the reply is in', async () => {
+    const held: Array<(r: FakeReply) => void> = []
+    const api = orderServer({ '3/1': [order('5', '1')] })
+    api.set('/shop/confirmReceipt', () => new Promise<FakeReply>((r) => held.push(r)))
+    const page = await mountScreen(OrderList)
+    const confirm = () => page.wrapper.findAll('button').find((b) => b.text() === '确认收货')!.trigger('click')
+    await confirm()
+    await confirm()
+    expect(api.to('/shop/confirmReceipt')).toHaveLength(1)
+    held[0]({ code: 300, msg: '订单尚未发货' })
+    await flushPromises()
+    await confirm()
+    expect(api.to('/shop/confirmReceipt')).toHaveLength(2)
+    expect(toasts()).toEqual(['订单尚未发货'])
+  })
+
   it.each<[string, FakeReply, string]>([
+    ['a refusal without a message', { code: 300 }, '网络错误!'],
     ['a refused receipt', { code: 300, msg: '订单尚未发货' }, '订单尚未发货'],
     ['an HTTP failure', { status: 500, body: '' }, '网络错误!'],
   ])('after %s shows its text and keeps the list', async (_name, reply, text) => {
