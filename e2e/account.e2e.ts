@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { chromium, type Page } from 'playwright-core'
-import { baseUrl, chromiumPath, control, openPhone, useBrowser, screen, shot } from './harness'
+import { baseUrl, chromiumPath, control, openPhone, screen, shot, tapArea, useBrowser } from './harness'
 
 const HOME = 'section.cvl-page[data-route="/pages/index/index"]'
 // The seeded demo account's backup text, as its backup QR code holds it.
@@ -60,6 +60,8 @@ describe('account screens', () => {
     await view.getByPlaceholder('密码', { exact: true }).fill('secret123')
     await view.getByPlaceholder('确认密码').fill('secret123')
     await shot(page, 'register-filled')
+    const agreement = await tapArea(view.getByRole('checkbox'))
+    expect(Math.min(agreement.width, agreement.height), 'the agreement check box takes taps over 44x44 px').toBeGreaterThanOrEqual(44)
     await view.getByRole('button', { name: '生成账号' }).tap()
 
     await expect.poll(() => page.locator('section.cvl-page[data-route="/pages/register/login_code/login_code"]').isVisible()).toBe(true)

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
+import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest'
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core'
+import AxeBuilder from '@axe-core/playwright'
 import { launchBrowser, PHONE } from './chromium'
 
 export { chromiumPath, launchBrowser } from './chromium'
@@ -49,6 +50,7 @@ export async function openPhone(
     }, stored)
   }
   const page = await context.newPage()
+  checkBeforeClose(context)
   const errors: string[] = []
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text())
@@ -57,9 +59,45 @@ export async function openPhone(
   return { context, page, errors }
 }
 
+/** Saves a screenshot of the phone, then checks the screen with axe (see expectAccessible). */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true })
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`), animations: 'disabled' })
+  await expectAccessible(page, name)
+}
+
+// Accessibility as the browsers' own audits check it: axe-core on every screen
+// a test photographs (shot) and on the screen a phone shows when the test closes
+// it. Any violation fails the test, except the rules below.
+/** Rules left out: the screens' colours are given, and their contrast is known to fall short. */
+export const AXE_SKIPPED_RULES = ['color-contrast']
+
+/** The axe violations of what the phone shows now, one line each (rule, help, first elements). */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).disableRules(AXE_SKIPPED_RULES).analyze()
+  return results.violations.map((v) => {
+    const where = v.nodes.slice(0, 4).map((n) => n.target.join(' ')).join(' | ')
+    return `${v.id} (${v.impact}): ${v.help} at ${where}`
+  })
+}
+
+/** Fails the test when what the phone shows now has an axe violation (colour contrast aside). */
+export async function expectAccessible(page: Page, where = ''): Promise<void> {
+  const route = await page.locator('section.cvl-page:not([aria-hidden="true"])').first().getAttribute('data-route', { timeout: 1000 }).catch(() => null)
+  expect(await axeViolations(page), `axe on ${route ?? page.url()}${where ? ` (${where})` : ''}`).toEqual([])
+}
+
+/** Checks the last screen of a phone before its context closes. */
+function checkBeforeClose(context: BrowserContext): void {
+  const close = context.close.bind(context)
+  context.close = async (options?: Parameters<BrowserContext['close']>[0]) => {
+    try {
+      const page = context.pages().find((p) => !p.isClosed())
+      if (page) await expectAccessible(page, 'last screen')
+    } finally {
+      await close(options)
+    }
+  }
 }
 
 /** Calls one of the stand-in server's controls (reset, log, ...). */
@@ -106,4 +144,28 @@ export async function readQr(image: Locator): Promise<string | undefined> {
     return { size, pixels: Array.from(g.getImageData(0, 0, size, size).data) }
   })
   return jsQR(new Uint8ClampedArray(shown.pixels), shown.size, shown.size)?.data
+}
+
+/**
+ * The size of the area around a control's centre where a tap reaches it (the
+ * control itself, what it holds, or a label of it): the extent of the hits
+ * along its centre lines, in CSS px.
+ */
+export function tapArea(target: Locator): Promise<{ width: number; height: number }> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const cx = box.x + box.width / 2
+    const cy = box.y + box.height / 2
+    const reaches = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y)
+      if (!hit) return false
+      return el.contains(hit) || (hit.closest('label') as HTMLLabelElement | null)?.control === el
+    }
+    const reach = (dx: number, dy: number) => {
+      let n = 0
+      while (n < 100 && reaches(cx + dx * (n + 1), cy + dy * (n + 1))) n++
+      return n
+    }
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 }
+  })
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, control, openPhone, useBrowser, screen, shot, screenOf, scrollPage } from './harness'
+import { baseUrl, control, openPhone, screen, screenOf, scrollPage, shot, tapArea, useBrowser } from './harness'
 
 const browser = useBrowser()
 
@@ -20,6 +20,11 @@ describe('home screen', () => {
     const view = screen(page)
     await expect.poll(() => view.getByText('***', { exact: true }).isVisible()).toBe(true)
     await shot(page, 'home-masked')
+    // Drawn small, but each takes taps over at least 44x44 px.
+    for (const name of ['显示余额', '扫一扫', '消息']) {
+      const area = await tapArea(view.getByRole('button', { name }))
+      expect(Math.min(area.width, area.height), name).toBeGreaterThanOrEqual(44)
+    }
     await view.getByRole('button', { name: '显示余额' }).tap()
     await expect.poll(() => view.getByText('1,234.5000').isVisible()).toBe(true)
     await expect.poll(() => view.getByRole('button', { name: '积分商城' }).isVisible()).toBe(true)

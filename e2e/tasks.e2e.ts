@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, control, openPhone, useBrowser, screen, shot, screenOf } from './harness'
+import { baseUrl, control, openPhone, screen, screenOf, shot, tapArea, useBrowser } from './harness'
 
 const browser = useBrowser()
 
@@ -53,6 +53,10 @@ describe('task market', () => {
     await hall.getByPlaceholder('请输入任务名称').press('Enter')
     await expect.poll(() => cardNames(page)).toEqual(['街头问卷调查员', '整理一份市场调研问卷'])
     await shot(page, 'task-hall-search')
+    for (const name of ['搜索', '关闭搜索']) {
+      const area = await tapArea(hall.getByRole('button', { name, exact: true }))
+      expect(Math.min(area.width, area.height), name).toBeGreaterThanOrEqual(44)
+    }
     await hall.getByRole('button', { name: '已完成' }).tap()
     await expect.poll(() => cardNames(page)).toContain('编写使用手册')
     await hall.getByRole('button', { name: '待领取' }).tap()
@@ -123,6 +127,11 @@ describe('task market', () => {
     await own.getByRole('button', { name: '立即评价' }).tap()
     await expect.poll(() => creator.page.getByText('请选择满意度!').isVisible()).toBe(true)
     await own.getByRole('radio', { name: '非常好' }).tap()
+    // Drawn small, but each takes taps over at least 44x44 px.
+    for (const name of ['不太好', '还可以', '非常好']) {
+      const area = await tapArea(own.getByRole('radio', { name, exact: true }))
+      expect(Math.min(area.width, area.height), name).toBeGreaterThanOrEqual(44)
+    }
     await own.getByPlaceholder('请输入评价～').fill('完成得很好')
     await shot(creator.page, 'task-rating')
     await own.getByRole('button', { name: '立即评价' }).tap()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, control, openPhone, screen, shot, useBrowser, screenOf } from './harness'
+import { baseUrl, control, openPhone, screen, screenOf, shot, tapArea, useBrowser } from './harness'
 
 const browser = useBrowser()
 
@@ -239,6 +239,11 @@ describe('launching tasks and following them', () => {
     await judge.getByRole('button', { name: '立即评价' }).tap()
     await expect.poll(() => page.getByText('请选择满意度!').isVisible()).toBe(true)
     await judge.getByRole('button', { name: '非常好' }).tap()
+    // Drawn small, but each takes taps over at least 44x44 px.
+    for (const name of ['不太好', '还可以', '非常好']) {
+      const area = await tapArea(judge.getByRole('button', { name, exact: true }))
+      expect(Math.min(area.width, area.height), name).toBeGreaterThanOrEqual(44)
+    }
     await shot(page, 'task-finish-rating')
     await judge.getByRole('button', { name: '立即评价' }).tap()
     await expect.poll(() => finish.locator('[data-test="rated"]').textContent()).toBe('非常好')

@@ -13,9 +13,13 @@ export function preloadFeedback(): void {
   void vant()
 }
 
-/** A masked toast blocks taps on the screen; one without a mask lets them through, itself included. */
+/**
+ * A masked toast blocks taps on the screen; one without a mask lets them
+ * through, itself included. Either is announced as a status, not a dialog.
+ */
 function blocking(mask: boolean | undefined) {
-  return mask ? { forbidClick: true, className: '' } : { forbidClick: false, className: 'cvl-toast--through' }
+  const announced = { role: 'status', 'aria-live': 'polite', tabindex: -1 }
+  return mask ? { forbidClick: true, className: '', ...announced } : { forbidClick: false, className: 'cvl-toast--through', ...announced }
 }
 
 let loadingUp = false
@@ -113,6 +117,8 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonColor: options.confirmColor ?? '#3574fa',
       cancelButtonColor: options.cancelColor ?? '#000000',
+      // The dialog's own labelling points at its title text, not at an element: name it directly.
+      ...({ 'aria-label': options.title || options.content || '提示' } as object),
     })
     return { confirm: true, cancel: false }
   } catch {
@@ -120,9 +126,17 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
   }
 }
 
+/**
+ * A popup's overlay is a button that closes it: name it. Vant hands keys it
+ * does not know on to the overlay element.
+ */
+export const CLOSING_OVERLAY = { 'aria-label': '关闭' } as unknown as Record<string, never>
+
 export interface ActionSheetOptions {
   itemList: string[]
   itemColor?: string
+  /** What a screen reader calls the sheet. */
+  label?: string
 }
 
 /** An action sheet; resolves with the index of the chosen item, rejects on cancel. */
@@ -141,6 +155,8 @@ export async function showActionSheet(options: ActionSheetOptions): Promise<{ ta
           cancelText: '取消',
           closeOnClickAction: true,
           teleport: 'body',
+          'aria-label': options.label ?? '选择操作',
+          overlayProps: CLOSING_OVERLAY,
           'onUpdate:show': (s: boolean) => (show.value = s),
           onSelect: (_a: unknown, index: number) => (chosen = index),
           onClosed: () => {

@@ -1,4 +1,6 @@
 import { createApp, h, ref, type VNode } from 'vue'
+import { CLOSING_OVERLAY } from './feedback'
+import { columnSemantics } from './pickerSemantics'
 
 // Pickers that slide up from the bottom: a date picker between two bounds and a
 // selector over a list of texts. Each resolves with the chosen value and
@@ -70,9 +72,12 @@ export function popup<T>(content: (v: Vant, done: (value: T) => void, cancel: ()
                 position: 'bottom',
                 round: true,
                 teleport: 'body',
+                'aria-label': '选择',
+                overlayProps: CLOSING_OVERLAY,
                 'onUpdate:show': (s: boolean) => (show.value = s),
                 onClosed: () => {
                   signal?.removeEventListener('abort', close)
+                  semantics.disconnect()
                   app.unmount()
                   host.remove()
                   if (chosen && !signal?.aborted) resolve(chosen.value)
@@ -90,10 +95,12 @@ export function popup<T>(content: (v: Vant, done: (value: T) => void, cancel: ()
                 ),
             ),
         })
+        const semantics = columnSemantics(document.body)
         app.mount(host)
       }),
   )
 }
+
 
 export function showDatePicker(options: DatePickerOptions = {}): Promise<{ value: string }> {
   const min = parseDay(options.start) ?? new Date(new Date().getFullYear() - 10, 0, 1)

@@ -60,7 +60,7 @@ describe('share', () => {
 
     it('offers 复制链接, and a copy of the title and link is a share', async () => {
       await expect(share(card)).resolves.toEqual({ errMsg: 'share:ok' })
-      expect(sheet).toHaveBeenCalledWith({ itemList: ['复制链接'] })
+      expect(sheet).toHaveBeenCalledWith({ itemList: ['复制链接'], label: '分享' })
       expect(copy).toHaveBeenCalledWith({ data: '分享有奖\nhttps://x.example/d' })
       await share({ provider: 'qq', type: 1, title: 'Corvale价值', summary: '邀请你来', href: '' })
       expect(copy).toHaveBeenLastCalledWith({ data: '邀请你来' })

@@ -40,7 +40,7 @@ export function sharedText(options: ShareOptions): string {
 
 async function copySheet(options: ShareOptions): Promise<ShareResult> {
   try {
-    await showActionSheet({ itemList: [COPY_LINK] })
+    await showActionSheet({ itemList: [COPY_LINK], label: '分享' })
   } catch {
     throw { errMsg: 'share:fail cancel' }
   }
