@@ -31,6 +31,11 @@ describe('sanitised rich text', () => {
     expect(img.hasAttribute('srcset')).toBe(false)
   })
 
+  it("keeps a picture's text alternative, and marks one sent without it as decoration", () => {
+    const box = drawn('<img src="https://pics.example/a.png" alt="奖品"><img src="https://pics.example/b.png">')
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['奖品', ''])
+  })
+
   it('keeps styles that stay inside the box and drops those that place content elsewhere', () => {
     const el = drawn('<p style="color: red; font-weight: bold; margin: 10px; position: absolute; top: -100px; transform: scale(40); margin-left: -50px; background: url(https://evil.example/t.png)">文字</p>').querySelector('p')!
     const style = el.getAttribute('style') ?? ''

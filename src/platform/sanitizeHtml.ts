@@ -60,6 +60,8 @@ function hook(): void {
     }
     node.removeAttribute('srcset')
     if (node.hasAttribute('style')) cleanStyle(node)
+    // A picture the server sent without a text alternative is read as decoration, not as its address.
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
   })
 }
 
