@@ -4,6 +4,7 @@ import { startStandIn, type StandInUnderTest } from '../testApi.ts'
 import { advertBoard } from '../advertBoard.ts'
 import { balanceUnits, spend, toUnits } from '../money.ts'
 import { putPicture } from '../uploads.ts'
+import { entriesOf } from '../walletLedger.ts'
 
 const U1 = 'demo-token-0001'
 let api: StandInUnderTest
@@ -27,11 +28,14 @@ const FORM = {
   password: 'demo123456',
 }
 
-it('puts the advert at the top of its city and takes the 3 CVL fee once per post', async () => {
+it('puts the advert at the top of its city and takes the 3 CVL fee once per post, recorded in the wallet history', async () => {
   const before = balanceUnits(demo())
+  const entries = entriesOf(api.world, demo()).length
   const reply = await api.post('/adver/addAdver', U1, FORM)
   expect(reply).toMatchObject({ code: 200, msg: '发布成功' })
   expect(balanceUnits(demo())).toBe(before - toUnits(3))
+  expect(entriesOf(api.world, demo())).toHaveLength(entries + 1)
+  expect(entriesOf(api.world, demo())[0]).toMatchObject({ kind: 'advert', explain: '广告发布', amountUnits: -toUnits(3), status: '1' })
   const posted = advertBoard(api.world).adverts.find((a) => a.id === reply.data.id)!
   expect(posted).toMatchObject({ ownerId: 'u1', category: 2, title: ' 新店开业 ', picture: ['/uploads/adver/a.png', '/uploads/adver/b.png'], city: '深圳市' })
   const listed = await api.post('/adver/adverList', U1, { city: '深圳市', keyword: '', page: 1 })
@@ -54,10 +58,12 @@ it.each([
 ])('refuses $name and takes nothing', async ({ change, msg }) => {
   const before = balanceUnits(demo())
   const count = advertBoard(api.world).adverts.length
+  const entries = entriesOf(api.world, demo()).length
   const reply = await api.post('/adver/addAdver', U1, { ...FORM, ...change })
   expect(reply).toMatchObject({ code: 500, msg })
   expect(balanceUnits(demo())).toBe(before)
   expect(advertBoard(api.world).adverts).toHaveLength(count)
+  expect(entriesOf(api.world, demo())).toHaveLength(entries)
 })
 
 it('refuses a post the balance cannot pay for', async () => {

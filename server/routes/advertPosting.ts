@@ -2,6 +2,7 @@ import { fail, ok, type Route } from '../route.ts'
 import { spend, toUnits } from '../money.ts'
 import { isStoredUpload } from '../uploads.ts'
 import { addAdvert, ADVERT_CATEGORIES } from '../advertBoard.ts'
+import { addLedgerEntry } from '../walletLedger.ts'
 
 // Posting an advert: the form is checked again here (the app's checks are for
 // the user, not for the board), then the password and the balance, and the fee
@@ -43,6 +44,7 @@ export const advertPostingRoutes: Route[] = [
         province: fields.province ?? '',
         city,
       })
+      addLedgerEntry(world, account, { kind: 'advert', explain: '广告发布', amountUnits: -toUnits(POST_FEE_CVL), remark: title })
       return ok({ id: advert.id }, '发布成功')
     },
   },

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn, type StandInUnderTest } from '../testApi.ts'
 import { addAdvert, ADVERT_PAGE_SIZE, advertBoard, liveAdvert } from '../advertBoard.ts'
 import { balanceUnits, spend, toUnits } from '../money.ts'
+import { entriesOf } from '../walletLedger.ts'
 
 const U1 = 'demo-token-0001'
 const U2 = 'demo-token-0002'
@@ -125,18 +126,23 @@ describe('owner actions', () => {
   ])('refuses a refresh with %s and takes nothing', async (_, fields) => {
     const advert = ownedBy('u1')
     const balance = balanceUnits(account('u1'))
+    const entries = entriesOf(api.world, account('u1')).length
     const reply = await api.post('/adver/refreshAdver', U1, { id: advert.id, ...fields })
     expect(reply.code).not.toBe(200)
     expect(balanceUnits(account('u1'))).toBe(balance)
+    expect(entriesOf(api.world, account('u1'))).toHaveLength(entries)
   })
 
-  it('takes 3 CVL for a refresh and lists the advert first', async () => {
+  it('takes 3 CVL for a refresh, records it in the wallet history and lists the advert first', async () => {
     const adverts = advertBoard(api.world).adverts.filter((a) => a.ownerId === 'u1')
     const last = adverts[adverts.length - 1]
     const balance = balanceUnits(account('u1'))
+    const entries = entriesOf(api.world, account('u1')).length
     const reply = await api.post('/adver/refreshAdver', U1, { id: last.id, password: 'demo123456' })
     expect(reply.code).toBe(200)
     expect(balanceUnits(account('u1'))).toBe(balance - toUnits(3))
+    expect(entriesOf(api.world, account('u1'))).toHaveLength(entries + 1)
+    expect(entriesOf(api.world, account('u1'))[0]).toMatchObject({ kind: 'advert', explain: '排名刷新', amountUnits: -toUnits(3), status: '1' })
     const first = await api.post('/adver/adverList', U2, { city: '', keyword: '', page: 1 })
     expect(first.data[0].id).toBe(last.id)
   })

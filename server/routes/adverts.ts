@@ -2,6 +2,7 @@ import { fail, ok, type Route, type RouteContext } from '../route.ts'
 import type { Account } from '../world.ts'
 import { spend, toUnits } from '../money.ts'
 import { storedAddress } from '../uploads.ts'
+import { addLedgerEntry } from '../walletLedger.ts'
 import {
   ADVERT_PAGE_SIZE,
   advertBoard,
@@ -122,6 +123,7 @@ export const advertRoutes: Route[] = [
     if (!fields.password) return fail('请输入支付密码')
     if (fields.password !== account.password) return fail('支付密码错误')
     if (!spend(account, toUnits(REFRESH_FEE_CVL))) return fail('余额不足')
+    addLedgerEntry(world, account, { kind: 'advert', explain: '排名刷新', amountUnits: -toUnits(REFRESH_FEE_CVL), remark: advert.title })
     rankFirst(world, advert)
     return ok({ id: advert.id }, '排名刷新成功')
   }),
