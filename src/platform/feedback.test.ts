@@ -22,13 +22,38 @@ afterEach(async () => {
 })
 
 describe('toast and loading overlay', () => {
-  it('shows a text toast for 1500 ms unless told otherwise', async () => {
-    showToast({ title: '成功' })
-    await flushPromises()
-    expect(vant.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '成功', duration: 1500, forbidClick: false }))
-    showToast({ title: '稍等', duration: 3000, mask: true })
-    await flushPromises()
-    expect(vant.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '稍等', duration: 3000, forbidClick: true }))
+  it('shows a text toast for 1500 ms unless told otherwise, each toast for its own full time', async () => {
+    vi.useFakeTimers()
+    try {
+      showToast({ title: '成功' })
+      await flushPromises()
+      expect(vant.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '成功', forbidClick: false }))
+      vi.advanceTimersByTime(1499)
+      expect(vant.closeToast).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(vant.closeToast).toHaveBeenCalledTimes(1)
+
+      // The same text again while it is up: the second one counts from its own start.
+      showToast({ title: '网络错误' })
+      await flushPromises()
+      vi.advanceTimersByTime(1000)
+      showToast({ title: '网络错误' })
+      await flushPromises()
+      vi.advanceTimersByTime(1499)
+      expect(vant.closeToast).toHaveBeenCalledTimes(1)
+      vi.advanceTimersByTime(1)
+      expect(vant.closeToast).toHaveBeenCalledTimes(2)
+
+      showToast({ title: '稍等', duration: 3000, mask: true })
+      await flushPromises()
+      expect(vant.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '稍等', forbidClick: true }))
+      vi.advanceTimersByTime(2999)
+      expect(vant.closeToast).toHaveBeenCalledTimes(2)
+      vi.advanceTimersByTime(1)
+      expect(vant.closeToast).toHaveBeenCalledTimes(3)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('lets a toast take the place of the loading overlay, after which hiding the overlay leaves the toast up', async () => {

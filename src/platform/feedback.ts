@@ -39,9 +39,18 @@ export function showToast(options: ToastOptions): void {
   const serial = ++shownSerial
   void vant().then((v) => {
     if (serial !== shownSerial) return
-    const shown = { message: String(options.title ?? ''), duration: options.duration ?? 1500, ...blocking(options.mask) }
+    // The toast's time runs on our own timer: the control restarts its timer
+    // only when the text or kind changes, so the same text shown again while it
+    // is up would go at the end of the first one's time.
+    const shown = { message: String(options.title ?? ''), duration: 0, ...blocking(options.mask) }
     if (options.icon === 'loading') v.showLoadingToast(shown)
     else v.showToast(shown)
+    const duration = options.duration ?? 1500
+    if (duration > 0) {
+      setTimeout(() => {
+        if (serial === shownSerial) v.closeToast()
+      }, duration)
+    }
   })
 }
 
