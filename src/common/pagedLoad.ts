@@ -105,6 +105,11 @@ export interface PagedListOptions<T> {
   firstPageOnly?: boolean
   /** The HTTP status is not tested: a reply without the success code is a failure. */
   codeOnly?: boolean
+  /**
+   * A failed HTTP status shows the body's `msg` through `failureToast` (the
+   * network-error text when it has none); nothing else of that reply is read.
+   */
+  statusShowsMsg?: boolean
   /** Shows the network-error toast; the API client's toast (1500 ms) unless given. */
   networkToast?: (text: string) => void
   /** Shows a failure's `msg`; the API client's toast (1500 ms) unless given. */
@@ -189,7 +194,8 @@ export class PagedList<T> extends PagedLoad {
         if (o.stopsPullDown) stopPullDownRefresh()
         if (!this.settle(ticket)) return 'dropped'
         if (!o.codeOnly && res.statusCode !== 200) {
-          ;(o.networkToast ?? showToast)(o.networkError)
+          if (o.statusShowsMsg) (o.failureToast ?? showToast)(res.data?.msg ? String(res.data.msg) : o.networkError)
+          else (o.networkToast ?? showToast)(o.networkError)
           return this.fail(ticket, target)
         }
         if (o.hidesLoading) hideLoading()

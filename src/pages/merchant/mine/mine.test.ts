@@ -89,6 +89,19 @@ describe('merchant mine', () => {
     expect(titles(p.wrapper)).toHaveLength(11)
   })
 
+  it.each([
+    { name: 'its message', body: { code: 101, msg: '服务暂停' }, shown: '服务暂停' },
+    { name: 'the network text without a message', body: { code: 200, data: [advert(9)] }, shown: '网络错误' },
+  ])('shows $name for a failed HTTP status, whatever code the body holds, and keeps the list', async ({ body, shown }) => {
+    const queue: FakeReply[] = [{ code: 200, data: pageOf(1) }, { status: 503, body: { ...body, msg: body.msg ?? '' } }]
+    stubApi({ '/user/getUserInfo': user, '/adver/myAdver': () => queue.shift()! })
+    const p = await mountScreen(Mine)
+    await p.hook('onReachBottom')
+    expect(toast).toHaveBeenLastCalledWith({ title: shown })
+    expect(session.handleSessionExpiry).not.toHaveBeenCalled()
+    expect(titles(p.wrapper)).toHaveLength(5)
+  })
+
   it('ends the session on 101 from the list', async () => {
     stubApi({ '/user/getUserInfo': user, '/adver/myAdver': { code: 101, msg: '登录已失效' } })
     await mountScreen(Mine)
