@@ -5,8 +5,18 @@ export interface AdvertQuery {
   flag?: string
 }
 
+/** The lists escape the id's own characters (see advertDetailRoute); a route typed by hand holds none. */
+function unescapeId(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 /** Splits the detail route's `id` ("5", "5,true") into the advert id and its flag. */
 export function splitAdvertQuery(text: unknown): AdvertQuery {
-  const [id, flag] = String(text ?? '').split(',')
+  const [raw, flag] = String(text ?? '').split(',')
+  const id = unescapeId(raw)
   return flag ? { id, flag } : { id }
 }

@@ -4,6 +4,8 @@ import * as navigation from '../../../platform/navigation'
 import * as feedback from '../../../platform/feedback'
 import { mountScreen, stubApi, type FakeReply } from '../../../common/testing'
 import { splitAdvertQuery } from './advertQuery'
+import { advertDetailRoute } from '../../../common/advertRoutes'
+import { parseRoute } from '../../../platform/route'
 import Content, { MOVE_DELAY_MS } from './content.vue'
 
 vi.mock(import('../../../platform/navigation'), async (original) => ({
@@ -59,6 +61,15 @@ describe('route query', () => {
     await home.wrapper.get('button[aria-label="首页"]').trigger('click')
     expect(navigation.reLaunch).toHaveBeenCalledWith('/pages/merchant/merchant/merchant')
     expect(plain.wrapper.find('button[aria-label="首页"]').exists()).toBe(false)
+  })
+
+  it('takes an id holding "," or "&" whole from the route the lists build, with no home button', async () => {
+    const api = stubApi({ '/adver/getAdver': { code: 200, data: detail() } })
+    const { query } = parseRoute(advertDetailRoute('5,true&x=1'))
+    expect(Object.keys(query)).toEqual(['id'])
+    const p = await mountScreen(Content, { query })
+    expect(api.to('/adver/getAdver').map((c) => c.fields.id)).toEqual(['5,true&x=1'])
+    expect(p.wrapper.find('button[aria-label="首页"]').exists()).toBe(false)
   })
 })
 

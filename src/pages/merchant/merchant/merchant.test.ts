@@ -186,6 +186,6 @@ describe('merchant home: cards', () => {
     stubApi({ '/adver/adverList': { code: 200, data: [advert('5,true&x=1')] } })
     const p = await mountScreen(Merchant)
     await p.wrapper.get('.ad__title').trigger('click')
-    expect(navigation.navigateTo).toHaveBeenCalledWith('/pages/merchant/content/content?id=5%2Ctrue%26x%3D1')
+    expect(navigation.navigateTo).toHaveBeenCalledWith('/pages/merchant/content/content?id=5%252Ctrue%2526x%253D1')
   })
 })
