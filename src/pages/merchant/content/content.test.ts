@@ -190,7 +190,7 @@ describe('advert detail: owner actions', () => {
     expect(vm.myPWD).toBe('')
   })
 
-  it('relaunches the merchant home 2000 ms after a paid refresh', async () => {
+  it('relaunches the merchant home 2000 ms after a paid refresh, and starts no take-down meanwhile', async () => {
     const api = stubApi({ ...owned, '/adver/refreshAdver': { code: 200, data: {} } })
     const { wrapper } = await mountScreen(Content, { query: { id: 'ad5' } })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -200,7 +200,22 @@ describe('advert detail: owner actions', () => {
     await flushPromises()
     expect(api.to('/adver/refreshAdver')[0].fields).toMatchObject({ id: 'ad5', password: 'demo123456' })
     expect(toast).toHaveBeenLastCalledWith({ title: '排名刷新成功', mask: true })
-    vi.advanceTimersByTime(MOVE_DELAY_MS)
+    // Until the move, the other owner action opens nothing.
+    vi.advanceTimersByTime(MOVE_DELAY_MS - 100)
+    await button(wrapper, '下架').trigger('click')
+    await flushPromises()
+    expect(modal).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(100)
     expect(navigation.reLaunch).toHaveBeenCalledWith('/pages/merchant/merchant/merchant')
+  })
+
+  it('opens no pay dialog while a finished take-down waits to go back', async () => {
+    stubApi({ ...owned, '/adver/delAdver': { code: 200, data: {} } })
+    const { wrapper } = await mountScreen(Content, { query: { id: 'ad5' } })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await button(wrapper, '下架').trigger('click')
+    await flushPromises()
+    await button(wrapper, '刷新排名').trigger('click')
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
   })
 })
