@@ -87,6 +87,20 @@ describe('PagedList', () => {
     expect(toasts()).toEqual(['END', 'END'])
   })
 
+  it('takes down the overlay of a load under way when the screen closes, and leaves it alone otherwise', async () => {
+    const hide = vi.spyOn(feedback, 'hideLoading').mockImplementation(() => undefined)
+    const idle = screen({ hidesLoading: true })
+    await idle.read(idle.list.first(), ok([1]))
+    hide.mockClear()
+    idle.list.cancel()
+    expect(hide).not.toHaveBeenCalled()
+    const s = screen({ hidesLoading: true })
+    const pending = s.read(s.list.first(), new Promise(() => undefined))
+    s.list.cancel()
+    expect(hide).toHaveBeenCalledTimes(1)
+    void pending
+  })
+
   it('says "none" only after a successful empty reply, and offers a retry where a failure left nothing', async () => {
     const s = screen()
     await s.read(s.list.first(), status(502))

@@ -177,6 +177,16 @@ export class PagedList<T> extends PagedLoad {
   }
 
   /**
+   * Forgets every request under way (the screen closes). Their replies will be
+   * dropped, so the overlay shown for them goes now instead of staying over
+   * whatever screen comes next.
+   */
+  override cancel(): void {
+    if (this.options.hidesLoading && this.busy) hideLoading()
+    super.cancel()
+  }
+
+  /**
    * The list is emptied before its reply (a tab switch that shows nothing of
    * the old tab): neither the empty text nor the retry shows until it comes.
    */
