@@ -131,10 +131,20 @@ describe('hurried taps', () => {
 
     const box = (await form.getByRole('button', { name: '生成账号' }).boundingBox())!
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    // The second tap comes in the first frame that shows the backup screen, however busy the machine:
+    // it goes wherever the browser's own hit test at that spot sends it.
+    await page.evaluate(({ route, x, y }) => {
+      const seen = () => document.querySelector(`section.cvl-page[data-route="${route}"]:not(.cvl-page--hidden)`)
+      const watch = new MutationObserver(() => {
+        if (!seen()) return
+        watch.disconnect()
+        requestAnimationFrame(() => (document.elementFromPoint(x, y) as HTMLElement | null)?.click())
+      })
+      watch.observe(document.body, { subtree: true, childList: true, attributes: true })
+    }, { route: BACKUP, ...at })
     await page.touchscreen.tap(at.x, at.y)
     const backup = screenOf(page, BACKUP)
     await backup.waitFor({ state: 'visible' })
-    await page.touchscreen.tap(at.x, at.y)
     await later(500)
     expect(await backup.isVisible()).toBe(true)
     // The second tap did land on "进入主页": once the screen has settled, the same spot is that button.
