@@ -25,10 +25,11 @@ describe('sanitised rich text', () => {
     { name: 'a picture with a protocol-relative address', html: '<img src="//evil.example/me.png">', src: null },
     { name: 'a data picture', html: '<img src="data:image/png;base64,iVBORw0KGgo=">', src: null },
     { name: 'a picture from a source set', html: '<img srcset="//evil.example/me.png 2x">', src: null },
-  ])('loads $name only when it is http(s)', ({ html, src }) => {
-    const img = drawn(html).querySelector('img')!
-    expect(img.getAttribute('src')).toBe(src)
-    expect(img.hasAttribute('srcset')).toBe(false)
+  ])('loads $name only when it is http(s), and drops the picture otherwise', ({ html, src }) => {
+    const para = drawn(`<p>前${html}后</p>`).querySelector('p')!
+    expect(para.textContent).toBe('前后')
+    expect(para.querySelector('img')?.getAttribute('src') ?? null).toBe(src)
+    expect(para.querySelector('img[srcset]')).toBeNull()
   })
 
   it("keeps a picture's text alternative, and marks one sent without it as decoration", () => {

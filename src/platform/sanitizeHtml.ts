@@ -59,6 +59,8 @@ function hook(): void {
       if (value !== null && !isWebAddress(value)) node.removeAttribute(name)
     }
     node.removeAttribute('srcset')
+    // A picture left without its source would only draw an empty, nameless box.
+    if (node.tagName === 'IMG' && !node.hasAttribute('src')) return void node.remove()
     if (node.hasAttribute('style')) cleanStyle(node)
     // A picture the server sent without a text alternative is read as decoration, not as its address.
     if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
