@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as navigation from '../../platform/navigation'
 import * as feedback from '../../platform/feedback'
@@ -83,6 +83,10 @@ describe('using a coupon', () => {
 
   it('shows the code in the overlay as text and QR image, "start~end", and closes only by the dimming layer', async () => {
     const { w, page } = await open({ 1: [coupon({ code: 'CVL-NEW-2026-0001' })] })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
     expect(w.find('.card__valid').text()).toBe('2026.12.01-2027.03.31')
     await w.find('.card__use').trigger('click')
     expect(w.find('.card__qr-title').text()).toBe('新人券')
@@ -91,10 +95,29 @@ describe('using a coupon', () => {
     expect(w.findComponent({ name: 'qrcode' }).props()).toEqual({ val: 'CVL-NEW-2026-0001', size: 200 })
     await w.find('.card__confirm').trigger('click')
     expect(toasts()).toEqual([['暂未开放 !', 2000]])
+    vi.advanceTimersByTime(300)
     await w.find('.card__panel').trigger('click')
     expect(page.vm.isShow).toBe(true)
     await w.find('.card__mask').trigger('click')
     expect(page.vm.isShow).toBe(false)
+  })
+
+  it('takes a double tap as one: on "立即使用" the overlay stays, on the dimming layer no coupon under it opens', async () => {
+    const { w, page } = await open({ 1: [coupon()] })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
+    await w.find('.card__use').trigger('click')
+    await w.find('.card__mask').trigger('click')
+    expect(page.vm.isShow).toBe(true)
+    vi.advanceTimersByTime(300)
+    await w.find('.card__mask').trigger('click')
+    await w.find('.card__use').trigger('click')
+    expect(page.vm.isShow).toBe(false)
+    vi.advanceTimersByTime(300)
+    await w.find('.card__use').trigger('click')
+    expect(page.vm.isShow).toBe(true)
   })
 })
 

@@ -101,6 +101,21 @@ describe('invite friends', () => {
     expect(toasts()).toEqual(['分享成功!', '分享失败!'])
   })
 
+  it('opens one share sheet for a double tap, and another once it has closed', async () => {
+    const { wrapper } = await open()
+    let close = () => {}
+    vi.mocked(share.share).mockImplementation(() => new Promise((done) => (close = () => done({ errMsg: 'share:ok' }))))
+    const qq = wrapper.findAll('.share__provider')[2]
+    await qq.trigger('click')
+    await qq.trigger('click')
+    close()
+    await flushPromises()
+    expect(share.share).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual(['分享成功!'])
+    await qq.trigger('click')
+    expect(share.share).toHaveBeenCalledTimes(2)
+  })
+
   it.each([
     { name: 'none of the known providers: no row and no dialog', ids: ['x'] as string[] | 'fail', dialogs: 0 },
     { name: 'no share service: a dialog and no row', ids: 'fail' as const, dialogs: 1 },
