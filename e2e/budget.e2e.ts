@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { configuredRoutes, CSS_BUDGET, DIST, firstScreen, JS_BUDGET, readManifest, routeChunks, total } from './buildOutput'
+import { configuredRoutes, CSS_BUDGET, DIST, firstScreen, inlineBlocks, JS_BUDGET, readManifest, routeChunks, total } from './buildOutput'
 
 // Byte budgets of the production build in dist/ (built before the browser tests run).
 
@@ -49,5 +49,7 @@ describe('the city data set', () => {
     expect(picker?.file).toBeTruthy()
     expect(inData(picker!.file), 'the city picker chunk lacks the data set').toBe(true)
     for (const a of firstScreen().js.filter((f) => f.file !== 'index.html (inline)')) expect(inData(a.file), `${a.file} holds the data set`).toBe(false)
+    const written = inlineBlocks(readFileSync(join(DIST, 'index.html'), 'utf8')).js.join('\n')
+    expect(written.includes('shenzhenshi'), 'the scripts written into index.html hold the data set').toBe(false)
   })
 })

@@ -58,7 +58,7 @@ export function inlineBlocks(html: string): { js: string[]; css: string[] } {
 const attr = (tag: string, name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1]
 const local = (href: string) => href.replace(/^\//, '').split(/[?#]/)[0]
 
-/** Follows index.html's scripts, module preloads and stylesheets, and the entry's static imports. */
+/** Follows index.html's scripts (linked or written in), module preloads and stylesheets, and the entry's static imports. */
 export function firstScreen(dist = DIST): FirstScreen {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const js = new Set<string>()
@@ -71,6 +71,8 @@ export function firstScreen(dist = DIST): FirstScreen {
     else if (rel === 'stylesheet' && src && !/\bmedia="print"/.test(tag)) css.add(local(src))
   }
   const inline = inlineBlocks(html)
+  // A chunk written into the page (the entry) is counted with the inline blocks; what it imports is not.
+  const inlined = new Set([...html.matchAll(/<script\b[^>]*\sdata-chunk="([^"]+)"/g)].map((m) => m[1]))
 
   const manifest = readManifest(dist)
   const seen = new Set<string>()
@@ -79,10 +81,10 @@ export function firstScreen(dist = DIST): FirstScreen {
     seen.add(key)
     const chunk = manifest[key]
     // Its stylesheets are counted as index.html carries them (linked, or written in).
-    js.add(chunk.file)
+    if (!inlined.has(chunk.file)) js.add(chunk.file)
     for (const i of chunk.imports ?? []) follow(i)
   }
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry && js.has(chunk.file)) follow(key)
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry && (js.has(chunk.file) || inlined.has(chunk.file))) follow(key)
 
   const read = (file: string) => readFileSync(join(dist, file), 'utf8')
   const asset = (file: string): Asset => ({ file, gzip: gzipBytes(read(file)) })

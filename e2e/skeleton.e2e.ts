@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PHONE } from './chromium'
 import { baseUrl, openPhone, screen, useBrowser } from './harness'
+import { START_BLOCK_ID } from '../tools/inlineEntryScript'
 
 // index.html paints the welcome screen before the script arrives; the app then
 // takes over. The picture must be the screen itself, the change must not show,
@@ -19,11 +20,15 @@ const markup = (page: Page) =>
       .replace(/ aria-hidden="true"| tabindex="-1"/g, ''),
   )
 
-/** Holds the app's script back, so the picture stays up for a while. */
+/** Holds the app's start back, as a slow network would, so the picture stays up for a while. */
 async function slowScript(page: Page, ms: number): Promise<void> {
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    await new Promise((r) => setTimeout(r, ms))
-    await route.continue()
+  // The app's code comes inside index.html and a small script there starts it.
+  await page.route((url) => url.pathname === '/', async (route) => {
+    const response = await route.fetch()
+    const html = await response.text()
+    const start = new RegExp(`(<script id="${START_BLOCK_ID}">)([\\s\\S]*?)(</script>)`)
+    expect(html, 'index.html has no start script').toMatch(start)
+    await route.fulfill({ response, body: html.replace(start, (_, open, body, close) => `${open}setTimeout(function () {${body}}, ${ms})${close}`) })
   })
 }
 
