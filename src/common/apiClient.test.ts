@@ -1,4 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { holdRequestsUntilPainted } from '../platform/requestGate'
+import { signature } from './sign'
+import { SIGN_KEY } from './settings'
 import * as feedback from '../platform/feedback'
 import { chooseImage, get, IsHKID, post, regexConfig, showToast, upLoadImg } from './apiClient'
 import { stubApi } from './testing'
@@ -130,5 +133,28 @@ describe('replies that are not sound replies of the API server', () => {
       String(input).startsWith('blob:') ? new Response(new Blob(['PNG'], { type: 'image/png' })) : new Response(body, { status: 200 }),
     )
     await expect(upLoadImg('/user/uploadImage', 'blob:pic', 'avatar')).resolves.toEqual({ statusCode: status, data: body })
+  })
+})
+
+describe('a POST made while a screen move is drawn', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('sends what the record held when it was posted, signed, once the frame is drawn', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    const api = stubApi({ '/user/getTask': { code: 200, data: {} } })
+    holdRequestsUntilPainted()
+    const record: Record<string, unknown> = { tid: 't1', area: { city: '深圳' } }
+    const posted = post('/user/getTask', record)
+    expect(record.token).toBe('')
+    record.tid = 't2'
+    ;(record.area as Record<string, string>).city = '广州'
+    await new Promise((r) => setTimeout(r, 10))
+    expect(api.calls).toEqual([])
+    frames.shift()!(0)
+    await posted
+    const { signstr, 'area[city]': city, ...scalars } = api.calls[0].fields
+    expect([scalars.tid, city]).toEqual(['t1', '深圳'])
+    expect(signstr).toBe(signature(scalars, SIGN_KEY))
   })
 })

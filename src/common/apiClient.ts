@@ -3,7 +3,7 @@ import { getStorageSync } from '../platform/storage'
 import { stopPullDownRefresh } from '../platform/navigation'
 import { showToast as platformToast } from '../platform/feedback'
 import { chooseImage as platformChooseImage, type ChooseImageResult } from '../platform/imagePicker'
-import { signBody, type Fields, type SignSources } from './sign'
+import { copyFields, signBody, type Fields, type SignSources } from './sign'
 import { API_BASE, SIGN_KEY, UPLOAD_BASE } from './settings'
 import { checkedReply, checkedUpload } from './replyCheck'
 
@@ -44,12 +44,13 @@ export function post<T = any>(url: string, data?: Fields | null): Promise<ApiRes
     stopPullDownRefresh()
     const fields: Fields = data ?? {}
     fields.token = storedToken()
-    const body = signBody(fields, SIGN_KEY, sources)
+    // What the record holds now is what goes out; the signature is made when the request goes.
+    const sent = copyFields(fields)
     return request<ApiReply<T>>({
       url: API_BASE + url,
       method: 'POST',
       header: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-      form: body,
+      form: () => signBody(sent, SIGN_KEY, sources),
       vet: (reply) => checkedReply(reply, url),
     })
   } catch (err) {

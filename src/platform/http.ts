@@ -27,8 +27,12 @@ const DEFAULT_TIMEOUT = Number(import.meta.env.VITE_REQUEST_TIMEOUT) || 30_000
 export interface RequestOptions {
   url: string
   method?: 'GET' | 'POST'
-  /** Form fields of a POST; written as application/x-www-form-urlencoded. */
-  form?: Record<string, unknown>
+  /**
+   * Form fields of a POST; written as application/x-www-form-urlencoded. Given
+   * as a function, they are made only when the request may go, so what it costs
+   * (a signature, say) waits with the sending for the frame of a screen move.
+   */
+  form?: Record<string, unknown> | (() => Record<string, unknown>)
   header?: Record<string, string>
   timeout?: number
   /** Looks at a reply before it is handed over, and may hand over another in its place. */
@@ -85,7 +89,7 @@ function sendRequest<T>(opts: RequestOptions): Promise<HttpReply<T>> {
   return withTimeout(opts.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
     await requestsReleased()
     const init: RequestInit = { method: opts.method ?? 'GET', headers: { ...opts.header }, signal }
-    if (opts.form) init.body = encodeForm(opts.form)
+    if (opts.form) init.body = encodeForm(typeof opts.form === 'function' ? opts.form() : opts.form)
     const res = await fetch(opts.url, init)
     const text = await res.text()
     let data: unknown = text
