@@ -4,11 +4,11 @@ import { dirname, resolve } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../e2e/chromium'
 import { CSS_BUDGET, firstScreen, JS_BUDGET, routeChunks, total } from '../e2e/buildOutput'
-import { buildApp, serveApp, FLOOR_PATH } from './bench/serve'
-import { captureFloor } from './bench/floor'
-import { coldStart, type ColdStart } from './bench/coldStart'
+import { buildApp, serveApp, FLOOR_PATH, SIGNED_IN_FLOOR_PATH } from './bench/serve'
+import { captureFloor, type FloorScreen } from './bench/floor'
+import { coldStart, type ColdStart, type StartAs } from './bench/coldStart'
 import { firstBytes } from './bench/firstBytes'
-import { screenMoves, type MovesResult } from './bench/screenMoves'
+import { DEMO_TOKEN, screenMoves, type MovesResult } from './bench/screenMoves'
 import { signingRun, CALLS } from './bench/signing'
 import { completionRun } from './bench/cityCompletion'
 import { cityPickerOpens } from './bench/cityPickerOpen'
@@ -43,21 +43,28 @@ const add = (section: string, measure: string, unit: string, values: number[], b
   rows.push({ section, measure, unit, value, budget: budget && { limit: budget.limit, met: budget.met(value.median) } })
 }
 
-async function coldStarts(browser: Browser, origin: string, throttle: Throttle | undefined, label: string) {
+// A signed-in start (a stored token, what most starts are) ends on the home screen.
+const SIGNED_IN: StartAs & FloorScreen = { storage: { token: DEMO_TOKEN }, labels: ['转移', '收取'], sheets: 'all' }
+
+async function coldStarts(browser: Browser, origin: string, throttle: Throttle | undefined, label: string, signedIn = false) {
   const app = origin + '/'
-  const floor = origin + FLOOR_PATH
+  const floor = origin + (signedIn ? SIGNED_IN_FLOOR_PATH : FLOOR_PATH)
+  const as = signedIn ? SIGNED_IN : undefined
   // Warm-up, then app and floor turn about, so both see the same machine.
-  await coldStart(browser, app, throttle)
-  await coldStart(browser, floor, throttle)
+  await coldStart(browser, app, throttle, as)
+  await coldStart(browser, floor, throttle, as)
   const runs: { app: ColdStart; floor: ColdStart }[] = []
-  for (let i = 0; i < RUNS; i++) runs.push({ app: await coldStart(browser, app, throttle), floor: await coldStart(browser, floor, throttle) })
-  const section = `cold start, ${label}`
-  const budget = throttle ? { limit: `≤ ${COLD_RATIO}× floor`, met: (m: number) => m <= COLD_RATIO } : undefined
-  for (const [key, name] of [
-    ['fcp', 'first contentful paint'],
-    ['visibleAt', 'both buttons visible'],
-    ['usableAt', 'both buttons usable (app live)'],
-  ] as const) {
+  for (let i = 0; i < RUNS; i++) runs.push({ app: await coldStart(browser, app, throttle, as), floor: await coldStart(browser, floor, throttle, as) })
+  const section = signedIn ? `signed-in start, ${label}` : `cold start, ${label}`
+  const budget = throttle && !signedIn ? { limit: `≤ ${COLD_RATIO}× floor`, met: (m: number) => m <= COLD_RATIO } : undefined
+  const measures = signedIn
+    ? ([['usableAt', 'home screen usable (转移, 收取 live)']] as const)
+    : ([
+        ['fcp', 'first contentful paint'],
+        ['visibleAt', 'both buttons visible'],
+        ['usableAt', 'both buttons usable (app live)'],
+      ] as const)
+  for (const [key, name] of measures) {
     add(section, `${name}: app`, 'ms', runs.map((r) => r.app[key]))
     add(section, `${name}: floor`, 'ms', runs.map((r) => r.floor[key]))
     add(section, `${name}: app/floor`, '×', runs.map((r) => r.app[key] / r.floor[key]), budget)
@@ -90,13 +97,16 @@ async function main() {
   const browser = await launchBrowser()
   const raw: Record<string, unknown> = {}
   try {
-    console.log('taking the floor page from the built welcome screen...')
-    served.setFloor(await captureFloor(browser, served.origin))
+    console.log('taking the floor pages from the built welcome and home screens...')
+    served.setFloor(FLOOR_PATH, await captureFloor(browser, served.origin))
+    served.setFloor(SIGNED_IN_FLOOR_PATH, await captureFloor(browser, served.origin, SIGNED_IN))
 
     console.log(`cold starts: ${RUNS} runs each, after a warm-up...`)
     raw.coldFast = await coldStarts(browser, served.origin, undefined, 'unthrottled')
     const slow = await coldStarts(browser, served.origin, MID_RANGE_PHONE, 'mid-range phone')
     raw.coldSlow = slow
+    raw.signedInFast = await coldStarts(browser, served.origin, undefined, 'unthrottled', true)
+    raw.signedInSlow = await coldStarts(browser, served.origin, MID_RANGE_PHONE, 'mid-range phone', true)
 
     const bytes = slow.map((r) => firstBytes(r.app.fetched, served.origin))
     raw.firstBytes = bytes

@@ -3,7 +3,8 @@ import { openBenchPhone, type Throttle } from './phone'
 import { WELCOME_BUTTONS, welcomeProbe, type WelcomeTimes } from './welcomeProbe'
 
 // One cold start: a fresh phone (empty cache) opens the address and we wait
-// for the welcome screen to be usable. Times are ms since navigation started.
+// for a screen to be usable: the welcome screen, or with a stored token the
+// home screen. Times are ms since navigation started.
 
 export interface Fetched {
   url: string
@@ -19,15 +20,22 @@ export interface ColdStart extends WelcomeTimes {
   fetched: Fetched[]
 }
 
-export async function coldStart(browser: Browser, url: string, throttle?: Throttle): Promise<ColdStart> {
-  const phone = await openBenchPhone(browser, { throttle })
+export interface StartAs {
+  /** Stored values the phone starts with. */
+  storage?: Record<string, unknown>
+  /** The buttons that make the screen usable. */
+  labels: string[]
+}
+
+export async function coldStart(browser: Browser, url: string, throttle?: Throttle, as: StartAs = { labels: WELCOME_BUTTONS }): Promise<ColdStart> {
+  const phone = await openBenchPhone(browser, { throttle, storage: as.storage })
   try {
     let report: (t: WelcomeTimes) => void = () => undefined
     const reported = new Promise<WelcomeTimes>((resolve) => (report = resolve))
     await phone.context.exposeBinding('__benchWelcome', (_source, t: WelcomeTimes) => report(t))
-    await phone.context.addInitScript(welcomeProbe, WELCOME_BUTTONS)
+    await phone.context.addInitScript(welcomeProbe, as.labels)
     await phone.page.goto(url, { waitUntil: 'commit' })
-    const times = await withTimeout(reported, 60_000, `the welcome screen at ${url} never became usable`)
+    const times = await withTimeout(reported, 60_000, `the screen with ${as.labels.join(', ')} at ${url} never became usable`)
     const rest = await phone.page.waitForFunction(
       (usableAt: number) => {
         const fcp = performance.getEntriesByName('first-contentful-paint')[0]

@@ -2,25 +2,42 @@ import type { Browser } from 'playwright-core'
 import { openBenchPhone } from './phone'
 import { WELCOME_BUTTONS } from './welcomeProbe'
 
-// The floor: the welcome screen as one static page, no script at all. It is
-// taken from the built app itself: once the screen is up, its rendered markup
-// and the style rules of the app's own first stylesheets that match something
-// on it are written into a single HTML file. Whatever the app does, it cannot
-// put that screen up faster than the browser paints this page.
+// The floor: a screen as one static page, no script at all. It is taken from
+// the built app itself: once the screen is up, its rendered markup and the
+// style rules that match something on it are written into a single HTML file.
+// Whatever the app does, it cannot put that screen up faster than the browser
+// paints this page.
+//
+// The welcome screen's floor keeps the rules of the app's first stylesheets
+// only (those a first paint may have). A signed-in start ends on the home
+// screen, whose styles come with its chunk: its floor keeps every stylesheet's
+// matching rules, and is taken once the screen shows its replies.
 
-export async function captureFloor(browser: Browser, origin: string): Promise<string> {
+export interface FloorScreen {
+  /** Stored values the phone starts with (a token, for a signed-in start). */
+  storage?: Record<string, unknown>
+  /** Buttons that are on the screen once it is up. */
+  labels: string[]
+  sheets: 'first' | 'all'
+}
+
+export const WELCOME_FLOOR: FloorScreen = { labels: WELCOME_BUTTONS, sheets: 'first' }
+
+export async function captureFloor(browser: Browser, origin: string, screen: FloorScreen = WELCOME_FLOOR): Promise<string> {
   const indexHtml = await (await fetch(origin + '/')).text()
   const firstSheets = [...indexHtml.matchAll(/<link[^>]+rel="stylesheet"[^>]*>/g)]
     .map((m) => /href="([^"]+)"/.exec(m[0])?.[1])
     .filter((h): h is string => !!h)
     .map((h) => new URL(h, origin + '/').href)
-  const phone = await openBenchPhone(browser)
+  const phone = await openBenchPhone(browser, { storage: screen.storage })
   try {
     await phone.page.goto(origin + '/')
     const view = phone.page.locator('section.cvl-page:not([aria-hidden="true"])')
-    for (const label of WELCOME_BUTTONS) await view.getByRole('button', { name: label }).waitFor()
+    for (const label of screen.labels) await view.getByRole('button', { name: label }).first().waitFor()
     await phone.page.waitForFunction(() => !document.querySelector('[data-skeleton]'))
-    return await phone.page.evaluate((sheets: string[]) => {
+    if (screen.sheets === 'all') await phone.page.waitForLoadState('networkidle')
+    const sheets = screen.sheets === 'all' ? null : firstSheets
+    return await phone.page.evaluate((sheets: string[] | null) => {
       const used = (selector: string): boolean => {
         const bare = selector.replace(/::?(before|after|placeholder|selection|-webkit-[\w-]+)\b/g, '').replace(/:(hover|active|focus|focus-visible|disabled|visited)\b/g, '')
         try {
@@ -43,7 +60,7 @@ export async function captureFloor(browser: Browser, origin: string): Promise<st
           .filter(Boolean)
           .join('\n')
       const css = Array.from(document.styleSheets)
-        .filter((s) => s.ownerNode instanceof HTMLStyleElement || (s.href !== null && sheets.includes(s.href)))
+        .filter((s) => s.ownerNode instanceof HTMLStyleElement || (s.href !== null && (sheets === null || sheets.includes(s.href))))
         .map((s) => keep(s.cssRules))
         .join('\n')
       const viewport = document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? 'width=device-width'
@@ -57,7 +74,7 @@ export async function captureFloor(browser: Browser, origin: string): Promise<st
         body.outerHTML,
         '</html>',
       ].join('\n')
-    }, firstSheets)
+    }, sheets)
   } finally {
     await phone.close()
   }

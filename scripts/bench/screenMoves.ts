@@ -9,7 +9,7 @@ import { moveProbe, type MoveTimes } from './moveProbe'
 export const HOME = '/pages/index/index'
 export const MESSAGES = '/pages/index/news/news'
 export const MINE = '/pages/mine/mine'
-const DEMO_TOKEN = 'demo-token-0001'
+export const DEMO_TOKEN = 'demo-token-0001'
 
 export interface Move {
   /** Tap to the frame that shows the screen, ms. */

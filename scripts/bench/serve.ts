@@ -3,15 +3,16 @@ import { build, preview, type Plugin, type PreviewServer } from 'vite'
 
 // The production build served the way the browser tests serve it: vite's
 // preview server with the stand-in API server inside, on 127.0.0.1. The floor
-// page comes from the same server at FLOOR_PATH, gzipped as the server gzips
+// pages come from the same server (FLOOR_PATH, SIGNED_IN_FLOOR_PATH), gzipped as the server gzips
 // the app's own files.
 
 export const FLOOR_PATH = '/__bench/floor.html'
+export const SIGNED_IN_FLOOR_PATH = '/__bench/floor-home.html'
 
 export interface Served {
   origin: string
-  /** Replaces the page served at FLOOR_PATH. */
-  setFloor(html: string): void
+  /** Replaces the page served at a floor's path. */
+  setFloor(path: string, html: string): void
   close(): Promise<void>
 }
 
@@ -20,13 +21,14 @@ export async function buildApp(): Promise<void> {
 }
 
 export async function serveApp(): Promise<Served> {
-  let floor = '<!doctype html><title>floor</title>'
+  const floors = new Map<string, string>()
   // Ahead of the server's own middleware, which would answer any unknown page with index.html.
   const floorPage: Plugin = {
     name: 'bench-floor',
     configurePreviewServer(server) {
       server.middlewares.use((req, res, next) => {
-        if (req.url?.split('?')[0] !== FLOOR_PATH) return next()
+        const floor = floors.get(req.url?.split('?')[0] ?? '')
+        if (floor === undefined) return next()
         res.setHeader('content-type', 'text/html; charset=utf-8')
         res.setHeader('cache-control', 'no-cache')
         if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return res.end(floor)
@@ -45,8 +47,8 @@ export async function serveApp(): Promise<Served> {
   const port = typeof address === 'object' && address ? address.port : 4173
   return {
     origin: `http://127.0.0.1:${port}`,
-    setFloor: (html) => {
-      floor = html
+    setFloor: (path, html) => {
+      floors.set(path, html)
     },
     close: () => server.close(),
   }

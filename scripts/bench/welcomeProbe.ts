@@ -1,6 +1,6 @@
 // Runs inside the page before anything else (an init script, so it must not
-// close over module scope). It watches every frame for the welcome screen's two
-// buttons and reports, on the page's clock (ms since navigation started):
+// close over module scope). It watches every frame for a screen's buttons (the
+// welcome screen's two, or two of the home screen's) and reports, on the page's clock (ms since navigation started):
 //   visibleAt: both buttons are on screen, whoever drew them;
 //   usableAt:  both are on screen, enabled, and live: drawn by the app itself,
 //              not by the picture of the screen that index.html paints first.
