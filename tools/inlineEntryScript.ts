@@ -42,7 +42,10 @@ export function startScript(entryPath: string): string {
   // An import map may not be added once a module has started loading: this runs first.
   return [
     '(function () {',
-    `  var code = document.getElementById(${JSON.stringify(ENTRY_BLOCK_ID)}).textContent`,
+    `  var block = document.getElementById(${JSON.stringify(ENTRY_BLOCK_ID)})`,
+    '  var code = block.textContent',
+    // The page need not hold a second copy of the code.
+    '  block.remove()',
     "  var url = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }))",
     "  var map = document.createElement('script')",
     "  map.type = 'importmap'",
