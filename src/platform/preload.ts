@@ -1,0 +1,30 @@
+import { currentStack } from './navigation'
+import type { PageStack } from './pageStack'
+import { requestsReleased } from './requestGate'
+import { parseRoute, resolvePath } from './route'
+import { loadPullRefresh } from './pullDownControl'
+
+/**
+ * Fetches a screen's code, and the pull-down control if it takes part in
+ * pull-down, ahead of a move that is likely to come (the home screen while a
+ * stored session is being checked), so that the move does not wait for the
+ * network. Like a request, it waits for the frame of the move under way. A
+ * failure is left to the move, which loads again.
+ */
+export function preloadScreen(url: string): void {
+  let stack: PageStack
+  try {
+    stack = currentStack()
+  } catch {
+    return // nothing to move yet: nothing to prepare for
+  }
+  const path = resolvePath(parseRoute(url).path, stack.top()?.route ?? '/')
+  const def = stack.config.pages.find((p) => p.path === path)
+  if (!def) return
+  // As in the page stack: screens are option objects, a function is the loader of a lazy chunk.
+  const load = def.component as unknown
+  void requestsReleased().then(() => {
+    if (typeof load === 'function') void Promise.resolve().then(() => (load as () => Promise<unknown>)()).catch(() => undefined)
+    if (def.pullDown) void loadPullRefresh().catch(() => undefined)
+  })
+}
