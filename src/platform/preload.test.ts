@@ -1,5 +1,4 @@
 import { afterEach, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
 import { createPageStack } from './pageStack'
 import { useStack } from './navigation'
 import { loadPullRefresh } from './pullDownControl'
@@ -11,11 +10,11 @@ afterEach(() => useStack(null))
 
 it('fetches a lazy screen and its pull-down control ahead of the move, and lets a failure pass to the move', async () => {
   const list = vi.fn(() => Promise.reject(new Error('offline')))
-  const plain = vi.fn(async () => defineComponent({ render: () => null }))
+  const plain = vi.fn(async () => ({ render: () => null }))
   useStack(
     createPageStack({
       pages: [
-        { path: '/pages/a/a', title: 'A', component: defineComponent({ render: () => null }) },
+        { path: '/pages/a/a', title: 'A', component: { render: () => null } },
         { path: '/pages/list/list', title: 'List', pullDown: true, component: list },
         { path: '/pages/b/b', title: 'B', component: plain },
       ],
