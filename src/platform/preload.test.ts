@@ -2,7 +2,7 @@ import { afterEach, expect, it, vi } from 'vitest'
 import { createPageStack } from './pageStack'
 import { useStack } from './navigation'
 import { loadPullRefresh } from './pullDownControl'
-import { preloadScreen } from './preload'
+import { preloadScreen, preloadsSettled } from './preload'
 
 vi.mock(import('./pullDownControl'), () => ({ loadPullRefresh: vi.fn(() => Promise.reject(new Error('offline'))) }))
 
@@ -24,7 +24,7 @@ it('fetches a lazy screen and its pull-down control ahead of the move, and lets 
   preloadScreen('/pages/b/b')
   preloadScreen('/pages/none/none')
   preloadScreen('/pages/a/a')
-  await new Promise((r) => setTimeout(r, 0))
+  await preloadsSettled()
   expect([list.mock.calls.length, plain.mock.calls.length, vi.mocked(loadPullRefresh).mock.calls.length]).toEqual([1, 1, 1])
 })
 

@@ -4,6 +4,8 @@ import { requestsReleased } from './requestGate'
 import { parseRoute, resolvePath } from './route'
 import { loadPullRefresh } from './pullDownControl'
 
+let pending: Promise<unknown>[] = []
+
 /**
  * Fetches a screen's code, and the pull-down control if it takes part in
  * pull-down, ahead of a move that is likely to come (the home screen while a
@@ -23,8 +25,16 @@ export function preloadScreen(url: string): void {
   if (!def) return
   // As in the page stack: screens are option objects, a function is the loader of a lazy chunk.
   const load = def.component as unknown
-  void requestsReleased().then(() => {
-    if (typeof load === 'function') void Promise.resolve().then(() => (load as () => Promise<unknown>)()).catch(() => undefined)
-    if (def.pullDown) void loadPullRefresh().catch(() => undefined)
+  const loaded = requestsReleased().then(() =>
+    Promise.allSettled([typeof load === 'function' ? (load as () => Promise<unknown>)() : undefined, def.pullDown ? loadPullRefresh() : undefined]),
+  )
+  pending.push(loaded)
+}
+
+/** Settles once every screen preloaded so far has arrived (or failed to). */
+export function preloadsSettled(): Promise<void> {
+  const waited = pending
+  return Promise.allSettled(waited).then(() => {
+    pending = pending.filter((p) => !waited.includes(p))
   })
 }

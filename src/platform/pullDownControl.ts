@@ -6,12 +6,12 @@ import { markRaw, type Component } from 'vue'
 let pullRefreshLoad: Promise<Component> | null = null
 
 export function loadPullRefresh(): Promise<Component> {
-  pullRefreshLoad ??= (async () => {
-    await import('vant/es/pull-refresh/style/index')
-    return markRaw((await import('vant/es/pull-refresh/index')).PullRefresh) as Component
-  })().catch((err) => {
-    pullRefreshLoad = null
-    throw err
-  })
+  // Its style and its code load side by side; it is handed over once both are in.
+  pullRefreshLoad ??= Promise.all([import('vant/es/pull-refresh/style/index'), import('vant/es/pull-refresh/index')])
+    .then(([, m]) => markRaw(m.PullRefresh) as Component)
+    .catch((err) => {
+      pullRefreshLoad = null
+      throw err
+    })
   return pullRefreshLoad
 }
