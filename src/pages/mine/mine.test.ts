@@ -195,6 +195,18 @@ describe('me screen: sign-in', () => {
     expect(api.to('/user/sign').length).toBe(1)
   })
 
+  it('signs in from a tap beside the button, and shows the network text when the sign-in gets no reply', async () => {
+    const api = server({ '/user/sign': 'no-reply' })
+    const { wrapper } = await mountScreen(Mine)
+    await wrapper.find('[data-test="sign-area"]').trigger('click')
+    await flushPromises()
+    expect(api.to('/user/sign').length).toBe(1)
+    expect(lastToast()).toBe('网络错误，稍后再试')
+    await wrapper.find('[data-test="sign-area"]').trigger('click')
+    await flushPromises()
+    expect(api.to('/user/sign').length).toBe(2)
+  })
+
   it('lets the user try again after a refused sign-in', async () => {
     const api = server({ '/user/sign': { code: 500, msg: '签到失败' } })
     const { wrapper } = await mountScreen(Mine)
