@@ -74,8 +74,8 @@ describe('task action wrapper', () => {
     { name: 'reloads at once by default', over: {}, at0: 1, at1500: 1, back: false },
     { name: 'reloads 1500 ms later with reload later', over: { reloadLater: true }, at0: 0, at1500: 1, back: false },
     { name: 'goes back 1500 ms later without a reload', over: { goBack: true, path: '/user/cancelTask' }, at0: 0, at1500: 0, back: true },
-    { name: 'reloads a finish once, at once', over: { path: '/user/finishTask' }, at0: 1, at1500: 1, back: false },
-    { name: 'reloads a finish with reload later at once and again 1500 ms later', over: { path: '/user/finishTask', reloadLater: true }, at0: 1, at1500: 2, back: false },
+    { name: 'reloads at once and again 1500 ms later when told to reload at once too', over: { reloadLater: true, reloadAtOnce: true }, at0: 1, at1500: 2, back: false },
+    { name: 'reloads at once and goes back 1500 ms later when told to', over: { goBack: true, reloadAtOnce: true }, at0: 1, at1500: 1, back: true },
   ])('on success shows "成功" masked for 2000 ms and $name', async ({ over, at0, at1500, back }) => {
     const toastSpy = vi.spyOn(feedback, 'showToast')
     const { h, reloads } = host(() => Promise.resolve(reply(200, 200)))
@@ -106,10 +106,10 @@ describe('task action wrapper', () => {
     expect(h.post).toHaveBeenCalledTimes(1)
   })
 
-  it('stays busy through a finish with reload later until the later reload has its reply', async () => {
+  it('stays busy through a reload at once and a later one until the later reload has its reply', async () => {
     const { h, reloads } = host(() => Promise.resolve(reply(200, 200)))
     const actions = new TaskActions(h)
-    actions.run(call({ path: '/user/finishTask', reloadLater: true }))
+    actions.run(call({ path: '/user/finishTask', reloadLater: true, reloadAtOnce: true }))
     await settle()
     reloads[0]()
     await settle()
@@ -130,6 +130,21 @@ describe('task action wrapper', () => {
     expect(hide).toHaveBeenCalled()
     expect(toastSpy).toHaveBeenCalledWith({ title: '网络错误', duration: 1500 })
     expect(actions.busy).toBe(false)
+  })
+
+  it('does nothing with a success that arrives after the screen closed: no "成功", no reload, no move', async () => {
+    let answer: (r: ApiResponse) => void = () => undefined
+    const toastSpy = vi.spyOn(feedback, 'showToast')
+    const { h } = host(() => new Promise((r) => (answer = r)))
+    const actions = new TaskActions(h)
+    actions.run(call({ goBack: true, reloadAtOnce: true }))
+    actions.dispose()
+    answer(reply(200, 200))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(toastSpy).not.toHaveBeenCalledWith(expect.objectContaining({ title: '成功' }))
+    expect(h.reload).not.toHaveBeenCalled()
+    expect(h.goBack).not.toHaveBeenCalled()
+    expect(actions.run(call())).toBe(false)
   })
 
   it('does not go back once the screen has closed or another screen lies above it', async () => {

@@ -2,7 +2,6 @@ import { hideLoading, showLoading, showToast as platformToast } from '../platfor
 import { navigateBack, settleMove } from '../platform/navigation'
 import { CODE_SUCCESS, showToast, type ApiResponse } from './apiClient'
 import { onNoReply } from './noReply'
-import { TASK_ENDPOINTS } from './taskEndpoints'
 import type { Fields } from './sign'
 
 // Every request that changes a task goes through here. A claim costs a fee, so
@@ -34,6 +33,11 @@ export interface TaskActionCall {
   goBack?: boolean
   /** After success, reload 1500 ms later instead of at once. */
   reloadLater?: boolean
+  /**
+   * With `goBack` or `reloadLater`: reload at once as well, since the action
+   * changed what the screen shows (a finished task), before the later reload or the move back.
+   */
+  reloadAtOnce?: boolean
   /** How long "成功" shows; the platform's default when left out. */
   successDuration?: number
 }
@@ -118,12 +122,11 @@ export class TaskActions {
     }
     if (this.closed) return
     platformToast({ title: '成功', mask: true, duration: call.successDuration })
-    const finishing = call.path === TASK_ENDPOINTS.finishTask
     if (call.goBack) {
-      if (finishing) void this.reload(false)
+      if (call.reloadAtOnce) void this.reload(false)
       this.goBackLater()
     } else if (call.reloadLater) {
-      if (finishing) void this.reload(false)
+      if (call.reloadAtOnce) void this.reload(false)
       this.later(() => void this.reload(true))
     } else {
       void this.reload(true)

@@ -48,6 +48,11 @@ function fakeBrowser() {
       at--
       pop()
     },
+    /** The user presses the browser's forward button (the entries ahead stay until a push). */
+    forward() {
+      at++
+      pop()
+    },
   }
 }
 
@@ -100,6 +105,24 @@ describe('browser history', () => {
     await Promise.resolve()
     expect(s.navigateBack).not.toHaveBeenCalled()
     expect(b.url()).toBe('/#/home')
+  })
+
+  it('steps back again from a forward press into a closed screen, and shows nothing new', async () => {
+    const b = fakeBrowser()
+    const s = fakeStack(['/home'])
+    bindBrowserHistory(s.stack, b.win)
+    s.move({ kind: 'push' }, ['/home', '/news'])
+    b.frame()
+    b.back()
+    expect(s.stack.stack.map((e) => e.route)).toEqual(['/home'])
+    b.frame()
+    b.writes.length = 0
+    b.forward()
+    expect(b.writes).toEqual(['go -1'])
+    await Promise.resolve()
+    expect(b.url()).toBe('/#/home')
+    expect(s.stack.stack.map((e) => e.route)).toEqual(['/home'])
+    expect(s.navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('pops the screen on show when the back button comes before the history caught up', () => {

@@ -410,11 +410,7 @@ describe('browser history', () => {
       expect(state()).toBe(0)
       expect(location.hash).toBe('#/pages/a/a')
 
-      // Forward into a closed screen shows nothing new and steps back again.
-      history.go(1)
-      await new Promise((r) => setTimeout(r, 50))
-      await settle()
-      expect(routes()).toEqual(['/pages/a/a'])
+      // (A forward press is tested with a browser that keeps its forward entries: browserHistory.test.ts.)
     } finally {
       unbind()
     }

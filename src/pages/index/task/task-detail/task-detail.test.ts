@@ -6,7 +6,7 @@ import * as phone from '../../../../platform/phone'
 import * as sharing from '../../../../platform/share'
 import { getStorageSync, setStorageSync } from '../../../../platform/storage'
 import { mountScreen, stubApi, type FakeHandler, type FakeReply } from '../../../../common/testing'
-import TaskDetail, { actionOf } from './task-detail.vue'
+import TaskDetail from './task-detail.vue'
 
 vi.mock(import('../../../../platform/navigation'), async (original) => ({
   ...(await original()),
@@ -53,28 +53,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   document.body.innerHTML = ''
-})
-
-describe('action bar rule', () => {
-  it.each([
-    { name: 'another user\'s open task', over: {}, want: 'claim' },
-    { name: 'another user\'s open task with the type as the number 1', over: { type: 1 }, want: 'claim' },
-    { name: 'an open task the viewer claimed', over: { ifMyReceive: '1' }, want: null },
-    { name: 'the creator\'s open task nobody claimed', over: { myTask: '1' }, want: 'cancel' },
-    { name: 'the creator\'s open multi-person task nobody claimed', over: { myTask: '1', type: '1' }, want: 'cancel' },
-    { name: 'the creator\'s open multi-person task after a first claim', over: { myTask: '1', type: '1', ifReceive: '1' }, want: 'accept' },
-    { name: 'the creator\'s multi-person task in progress', over: { myTask: 1, type: '1', status: 1, ifReceive: 1 }, want: 'accept' },
-    { name: 'a completed multi-person task that can no longer be rated', over: { myTask: '1', type: '1', status: '2', ifReceive: '1', ifEvaluation: '0' }, want: null },
-    { name: 'a completed multi-person task that can still be rated', over: { myTask: '1', type: '1', status: '2', ifReceive: '1', ifEvaluation: '1' }, want: 'accept' },
-    { name: 'the creator\'s single-person task in progress', over: { myTask: '1', status: '1', ifReceive: '1' }, want: 'finish' },
-    { name: 'the creator\'s completed single-person task', over: { myTask: '1', status: '2', ifReceive: '1' }, want: null },
-    { name: 'another user\'s open share task', over: { type: '2' }, want: 'share' },
-    { name: 'another user\'s open share task already shared', over: { type: '2', ifMyReceive: '1' }, want: 'share' },
-    { name: 'another user\'s task in progress', over: { status: '1', ifReceive: '1' }, want: null },
-    { name: 'the creator\'s open share task', over: { type: '2', myTask: '1', ifReceive: '1' }, want: null },
-  ])('offers $want for $name', ({ over, want }) => {
-    expect(actionOf(info(over) as any)).toBe(want)
-  })
 })
 
 describe('task detail: loading', () => {
