@@ -30,4 +30,61 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Imports run one way: pages -> components -> common -> platform. The app and
+  // the stand-in server share no code; only the server's contract helpers
+  // (server/contract/) take what its tests need from the app.
+  ...importRules([
+    {
+      files: ['src/**'],
+      why: 'the app never imports the stand-in server',
+      regex: '(^|/)server/',
+    },
+    {
+      files: ['src/platform/**'],
+      why: 'the platform knows nothing of the app',
+      regex: '^\\.\\./',
+    },
+    {
+      files: ['src/common/**'],
+      why: 'common code imports no screen, component or page configuration',
+      regex: '^\\.\\./(pages|components|App\\.vue|main)(/|\\.|$)|^\\.\\./\\.\\./',
+    },
+    {
+      files: ['src/components/**'],
+      why: 'a component imports no screen',
+      regex: '(^|/)pages(/|\\.ts$|$)',
+    },
+    {
+      files: ['server/**'],
+      ignores: ['server/contract/**'],
+      why: 'the stand-in server checks with its own code; only server/contract/ takes code of the app',
+      regex: '(^|/)src/',
+    },
+  ]),
 ]
+
+/**
+ * One `no-restricted-imports` block per folder, wider folders first. Blocks of
+ * one rule replace each other in flat config (the last that matches wins), so a
+ * folder's block carries the patterns of the folders around it as well.
+ */
+function importRules(rules) {
+  const blocks = []
+  for (const rule of rules) {
+    const applies = rules.filter((r) => r === rule || contains(r.files[0], rule.files[0]))
+    blocks.push({
+      files: rule.files,
+      ...(rule.ignores ? { ignores: rule.ignores } : {}),
+      rules: {
+        'no-restricted-imports': ['error', { patterns: applies.map((r) => ({ regex: r.regex, message: r.why })) }],
+      },
+    })
+  }
+  return blocks
+}
+
+/** Whether folder glob `outer` holds folder glob `inner` ("src/**" holds "src/common/**"). */
+function contains(outer, inner) {
+  const base = (g) => g.replace(/\*\*$/, '')
+  return inner !== outer && base(inner).startsWith(base(outer))
+}

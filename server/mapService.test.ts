@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { districtAddress, geocoderAddress } from '../src/common/mapRequests'
+import { districtAddress, geocoderAddress } from './contract/app'
 import { createApiHandler } from './handler.ts'
 import { mapStateOf } from './mapService.ts'
 import { MAP_KEY, MAP_SECRET } from './settings.ts'

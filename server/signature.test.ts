@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { signBody } from '../src/common/sign'
-import { encodeForm } from '../src/platform/http'
+import { encodeForm, signBody } from './contract/app'
 import { signatureValid } from './signature.ts'
 
 const KEY = 'k3yForTests00001'

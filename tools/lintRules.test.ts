@@ -8,3 +8,25 @@ it('refuses v-html in a screen', async () => {
   const [result] = await eslint.lintText('<template><div v-html="html"></div></template>\n', { filePath: 'src/pages/x/x.vue' })
   expect(result.messages.map((m) => [m.ruleId, m.severity])).toContainEqual(['vue/no-v-html', 2])
 })
+
+it.each([
+  { file: 'src/platform/share.ts', from: '../common/apiClient', refused: true },
+  { file: 'src/platform/share.ts', from: './feedback', refused: false },
+  { file: 'src/platform/share.ts', from: 'vant/es/toast/index', refused: false },
+  { file: 'src/common/session.ts', from: '../pages/login/login.vue', refused: true },
+  { file: 'src/common/session.ts', from: '../components/tabBar/tabBar.vue', refused: true },
+  { file: 'src/common/session.ts', from: '../platform/storage', refused: false },
+  { file: 'src/common/session.ts', from: '../../server/world.ts', refused: true },
+  { file: 'src/components/tabBar/tabBar.vue', from: '../../pages/mine/mine.vue', refused: true },
+  { file: 'src/components/tabBar/tabBar.vue', from: '../../common/tabConfig', refused: false },
+  { file: 'src/pages/mine/mine.vue', from: '../../../server/money.ts', refused: true },
+  { file: 'src/pages/mine/mine.vue', from: '../../components/tabBar/tabBar.vue', refused: false },
+  { file: 'server/routes/tasks.ts', from: '../../src/common/sign', refused: true },
+  { file: 'server/handler.test.ts', from: '../src/platform/http', refused: true },
+  { file: 'server/contract/app.ts', from: '../../src/common/sign', refused: false },
+])('$file importing $from: refused $refused', async ({ file, from, refused }) => {
+  const eslint = new ESLint({ cwd: process.cwd() })
+  const text = file.endsWith('.vue') ? `<script lang="ts">\nimport x from '${from}'\nexport default x\n</script>\n` : `import x from '${from}'\nexport default x\n`
+  const [result] = await eslint.lintText(text, { filePath: file })
+  expect(result.messages.some((m) => m.ruleId === 'no-restricted-imports')).toBe(refused)
+})
