@@ -4,7 +4,7 @@ import { signatureValid } from './signature.ts'
 import { accountByToken, createWorld, type World } from './world.ts'
 import { routes } from './routes/index.ts'
 import { controls } from './controls.ts'
-import { fail, type Reply, type RouteContext } from './route.ts'
+import { fail, type Reply } from './route.ts'
 import { handleUpload, serveUpload, UPLOAD_SERVE_PREFIX } from './uploads.ts'
 import { createReplayGuard } from './replayGuard.ts'
 import { BodyTooLarge, FORM_BODY_LIMIT, readBody, UPLOAD_BODY_LIMIT } from './requestBody.ts'
@@ -102,12 +102,10 @@ export function createApiHandler(world: World = createWorld(), options: ApiHandl
         reply = fail(replayed.msg, replayed.code)
       } else {
         const account = accountByToken(world, fields.token)
-        if (route.auth && !account) {
-          reply = fail('登录已失效，请重新登录', SESSION_EXPIRED)
-        } else {
-          const ctx: RouteContext = { world, fields, account: account!, origin: originOf(req) }
-          reply = await route.handle(ctx)
-        }
+        const origin = originOf(req)
+        if (!route.auth) reply = await route.handle({ world, fields, account, origin })
+        else if (!account) reply = fail('登录已失效，请重新登录', SESSION_EXPIRED)
+        else reply = await route.handle({ world, fields, account, origin })
       }
       send(res, 200, reply)
     } catch (err) {

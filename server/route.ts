@@ -6,35 +6,33 @@ export interface Reply {
   data?: unknown
 }
 
-export interface RouteContext {
+/** What an open route gets: the account only when the request carried a valid token. */
+export interface OpenRouteContext {
   world: World
   fields: Record<string, string>
-  /** The signed-in account (routes with `auth` only). */
-  account: Account
+  /** The account of the request's token, when it names one. */
+  account?: Account
   /** Uploaded file of a multipart request. */
   file?: { name: string; type: string; bytes: Buffer }
   /** The origin the request came to, for addresses the server hands out. */
   origin: string
 }
 
-export interface Route {
+/** What a route with `auth` gets: always the signed-in account. */
+export interface RouteContext extends OpenRouteContext {
+  account: Account
+}
+
+interface RouteBase {
   method: 'GET' | 'POST'
   /** Path below the API base, e.g. "/user/getUserInfo". */
   path: string
-  /** Needs a valid session token; otherwise the reply is 101. */
-  auth?: boolean
-  handle(ctx: RouteContext): Reply | Promise<Reply>
 }
+
+export type Route =
+  /** Needs a valid session token; otherwise the reply is 101. */
+  | (RouteBase & { auth: true; handle(ctx: RouteContext): Reply | Promise<Reply> })
+  | (RouteBase & { auth?: false; handle(ctx: OpenRouteContext): Reply | Promise<Reply> })
 
 export const ok = (data: unknown = null, msg = '成功'): Reply => ({ code: 200, msg, data })
 export const fail = (msg: string, code = 500): Reply => ({ code, msg, data: null })
-
-/** Reads bracket-form fields (`imgs[0]`, `imgs[1]`) back into a list. */
-export function listField(fields: Record<string, string>, name: string): string[] {
-  const out: string[] = []
-  for (const [k, v] of Object.entries(fields)) {
-    const m = k.match(new RegExp(`^${name}\\[(\\d+)\\]$`))
-    if (m) out[Number(m[1])] = v
-  }
-  return out.filter((v) => v !== undefined)
-}

@@ -77,9 +77,6 @@ export function pageWindow(fields: Record<string, string>, size: number): readon
   return [(pageNo - 1) * offset, pageNo * offset]
 }
 
-/** The clock of the task market; tests move it. */
-export const clock = { now: () => Date.now() }
-
 export function taskArea(world: World): TaskArea {
   return world.areas.tasks as TaskArea
 }
@@ -92,14 +89,15 @@ export function receivesOf(world: World, taskId: string): Receive[] {
   return taskArea(world).receives.filter((r) => r.taskId === taskId)
 }
 
-export function stamp(ms = clock.now()): string {
+/** A time as the task records write it: local "YYYY-MM-DD hh:mm:ss". */
+export function stamp(ms: number): string {
   const d = new Date(ms)
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 export function addLog(world: World, taskId: string, nickname: string, type: string): void {
-  taskArea(world).logs.push({ taskId, nickname, ctime: stamp(), type })
+  taskArea(world).logs.push({ taskId, nickname, ctime: stamp(world.now()), type })
 }
 
 export function addReceive(world: World, task: StandInTask, taker: Pick<Account, 'id' | 'nickname' | 'icon'>, finish: '0' | '1' = '0'): Receive {
@@ -110,7 +108,7 @@ export function addReceive(world: World, task: StandInTask, taker: Pick<Account,
     userId: taker.id,
     name: taker.nickname,
     icon: taker.icon,
-    ctime: stamp(),
+    ctime: stamp(world.now()),
     finish,
     grade: '0',
     evaluation: '',

@@ -42,6 +42,13 @@ export interface World {
   /** Areas keep their own state here, keyed by area name. */
   areas: Record<string, unknown>
   nextId: number
+  /** The world's clock in ms since the epoch: `Date.now` unless `createWorld({ now })` fixes it. */
+  now: () => number
+}
+
+export interface WorldOptions {
+  /** The clock; tests move it. */
+  now?: () => number
 }
 
 function seedAccounts(): Account[] {
@@ -84,14 +91,15 @@ export function onSeed(seed: (w: World) => void): void {
   seeders.push(seed)
 }
 
-export function createWorld(): World {
-  const w: World = { accounts: seedAccounts(), log: [], areas: {}, nextId: 100 }
+export function createWorld(options: WorldOptions = {}): World {
+  const w: World = { accounts: seedAccounts(), log: [], areas: {}, nextId: 100, now: options.now ?? (() => Date.now()) }
   for (const s of seeders) s(w)
   return w
 }
 
+/** Back to the seed; the clock stays the world's own. */
 export function resetWorld(w: World): void {
-  const fresh = createWorld()
+  const fresh = createWorld({ now: w.now })
   w.accounts = fresh.accounts
   w.log = fresh.log
   w.areas = fresh.areas

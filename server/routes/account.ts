@@ -9,7 +9,7 @@ import { putPicture } from '../uploads.ts'
 // backup QR code, login by phone and password, recovery from the scanned code.
 
 /** Every code the stand-in server sends is this one, so development and tests can type it. */
-export const DEV_SMS_CODE = '123456'
+const DEV_SMS_CODE = '123456'
 const CODE_LIFETIME_MS = 10 * 60 * 1000
 const AREA_CODES = new Set(['86', '886', '852', '853'])
 const NICKNAME_MAX = 20
@@ -64,7 +64,7 @@ export const accountRoutes: Route[] = [
       const problem = phoneProblem(phone, areaCode)
       if (problem) return fail(problem)
       if (byPhone(world, phone)) return fail('该手机号已注册，请直接导入账号')
-      area(world).codes.set(phone, { code: DEV_SMS_CODE, areaCode, sentAt: Date.now() })
+      area(world).codes.set(phone, { code: DEV_SMS_CODE, areaCode, sentAt: world.now() })
       // The code is what development types in; it belongs to no user.
       console.log(`[stand-in] SMS code for +${areaCode} ${phone}: ${DEV_SMS_CODE}`)
       return ok(null, '验证码已发送')
@@ -86,7 +86,7 @@ export const accountRoutes: Route[] = [
       if (byPhone(world, phone)) return fail('该手机号已注册，请直接导入账号')
       const sent = area(world).codes.get(phone)
       if (!sent || sent.areaCode !== areaCode) return fail('请先获取验证码')
-      if (Date.now() - sent.sentAt > CODE_LIFETIME_MS) return fail('验证码已过期，请重新获取')
+      if (world.now() - sent.sentAt > CODE_LIFETIME_MS) return fail('验证码已过期，请重新获取')
       if (String(fields.vcode ?? '') !== sent.code) return fail('验证码错误')
       if (password.length < 6) return fail('密码长度不能低于6位')
       const inviter = refuid ? inviterOf(world, refuid) : undefined

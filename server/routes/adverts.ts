@@ -1,4 +1,4 @@
-import { fail, ok, type Route, type RouteContext } from '../route.ts'
+import { fail, ok, type OpenRouteContext, type Route, type RouteContext } from '../route.ts'
 import type { Account } from '../world.ts'
 import { spend, toUnits } from '../money.ts'
 import { storedAddress } from '../uploads.ts'
@@ -41,7 +41,7 @@ function listRecord(a: StandInAdvert, viewer: Account | undefined, origin: strin
 }
 
 /** The caller's account when a valid token came along; browsing works without one. */
-const viewerOf = (ctx: RouteContext): Account | undefined => ctx.account as Account | undefined
+const viewerOf = (ctx: OpenRouteContext): Account | undefined => ctx.account
 
 /** A signed-in action on a live advert; a missing or taken-down advert is refused. */
 function advertAction(path: string, handle: (ctx: RouteContext, advert: StandInAdvert) => ReturnType<Route['handle']>): Route {

@@ -39,7 +39,7 @@ export const SHOP_ID = 'shop1'
 export const CURRENT_VERSION = 'v1.0'
 // Large enough that the first page overflows a phone screen: the list loads
 // its next page only when the user scrolls to its end.
-export const PAGE_SIZE = 15
+const PAGE_SIZE = 15
 
 const WELCOME_TEXT = [
   '尊敬的用户：',

@@ -6,7 +6,7 @@ import { createApiHandler } from '../handler.ts'
 import { expectedSignature } from '../signature.ts'
 import { freshNonce } from '../testApi.ts'
 import { SIGN_KEY } from '../settings.ts'
-import { clock, findTask, receivesOf, WRONG_CODES_ALLOWED, WRONG_CODE_LOCK_MS } from '../taskWorld.ts'
+import { findTask, receivesOf, WRONG_CODES_ALLOWED, WRONG_CODE_LOCK_MS } from '../taskWorld.ts'
 import type { World } from '../world.ts'
 import { balanceUnits, toUnits } from '../money.ts'
 
@@ -16,7 +16,6 @@ const U2 = 'demo-token-0002'
 let server: Server
 let world: World
 let base: string
-const realNow = clock.now
 
 beforeEach(async () => {
   const api = createApiHandler()
@@ -26,7 +25,6 @@ beforeEach(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/cvl/app_v1.0`
 })
 afterEach(async () => {
-  clock.now = realNow
   await new Promise((r) => server.close(r))
 })
 
@@ -73,7 +71,7 @@ describe('stand-in task market', () => {
 
   it('refuses further codes for a while after repeated wrong ones', async () => {
     let now = 1_000_000
-    clock.now = () => now
+    world.now = () => now
     for (let i = 0; i < WRONG_CODES_ALLOWED; i++) await post('/user/checkTaskCode', U1, { code: '111111', tid: 't6' })
     const locked = await post('/user/checkTaskCode', U1, { code: claimCode('t6'), tid: 't6' })
     expect(locked.msg).toBe('领取码错误次数过多，请稍后再试')

@@ -5,7 +5,6 @@ import {
   addLog,
   addReceive,
   CLAIM_FEE_PERCENT,
-  clock,
   CODE_CHECK_VALID_MS,
   findTask,
   pageWindow,
@@ -50,7 +49,7 @@ export function taskSummary(t: StandInTask) {
  * A signed-in endpoint about one task. Only the task load answers a missing
  * task with the record-missing code; the actions refuse it like any failure.
  */
-export function taskRoute(path: string, idField: 'tid' | 'taskId', handle: (ctx: RouteContext, task: StandInTask) => Reply): Route {
+function taskRoute(path: string, idField: 'tid' | 'taskId', handle: (ctx: RouteContext, task: StandInTask) => Reply): Route {
   return {
     method: 'POST',
     path,
@@ -186,7 +185,7 @@ function evaluate(ctx: RouteContext, task: StandInTask): Reply {
   if (r.grade !== '0') return fail('已经评价过了')
   r.grade = grade as Receive['grade']
   r.evaluation = String(ctx.fields.evalution ?? '').slice(0, 200)
-  r.evaluatedAt = stamp()
+  r.evaluatedAt = stamp(ctx.world.now())
   addLog(ctx.world, task.id, ctx.account.nickname, `评价了${r.name}`)
   return ok()
 }
@@ -216,7 +215,7 @@ export const taskRoutes: Route[] = [
   taskRoute('/user/checkTaskCode', 'tid', (ctx, task) => {
     const area = taskArea(ctx.world)
     const key = checkKey(ctx, task)
-    const now = clock.now()
+    const now = ctx.world.now()
     const failures = area.codeFailures[key]
     if (failures && failures.lockedUntil > now) return fail('领取码错误次数过多，请稍后再试')
     const refusal = claimRefusal(ctx, task)
@@ -235,7 +234,7 @@ export const taskRoutes: Route[] = [
     const key = checkKey(ctx, task)
     const refusal = claimRefusal(ctx, task)
     if (refusal) return refusal
-    if (!(area.codeChecks[key] > clock.now())) return fail('请先输入正确的领取码')
+    if (!(area.codeChecks[key] > ctx.world.now())) return fail('请先输入正确的领取码')
     // The fee follows what this taker earns, not the task's total.
     const fee = percentOf(task.placeUnits, CLAIM_FEE_PERCENT)
     if (!spend(ctx.account, fee)) return fail('余额不足，无法支付手续费')
