@@ -82,6 +82,27 @@ export function settleMove(move: Promise<unknown>, refused?: (err: unknown) => v
   })
 }
 
+/** Whatever holds a move started by one of its controls (a screen, a tab bar). */
+export interface MoveHolder {
+  moving: boolean
+}
+
+/**
+ * Starts a move unless the holder's last one is still under way, and ends it
+ * as `settleMove` does. Moves wait for one another, so a second tap that comes
+ * before the first tap's screen is up would otherwise open that screen twice.
+ */
+export function moveOnce(holder: MoveHolder, move: () => Promise<unknown>, refused?: (err: unknown) => void): void {
+  if (holder.moving) return
+  holder.moving = true
+  settleMove(
+    move().finally(() => {
+      holder.moving = false
+    }),
+    refused,
+  )
+}
+
 /** Reports a refused move on the console, unless it is an expected one. */
 export function reportRefusal(err: unknown): void {
   if (!isExpectedRefusal(err)) console.error('[navigation] move refused:', err)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import * as navigation from '../../platform/navigation'
 import { merchantTabBar } from '../../common/tabConfig'
 import MerchantTabBar from './merchantTabBar.vue'
@@ -48,6 +48,20 @@ describe('merchant tab bar', () => {
     for (const b of wrapper.findAll('button')) await b.trigger('click')
     expect(vi.mocked(navigation.redirectTo).mock.calls).toEqual([['/pages/merchant/merchant/merchant'], ['/pages/merchant/mine/mine']])
     expect(vi.mocked(navigation.navigateTo).mock.calls).toEqual([['/pages/merchant/startTask/startTask']])
+  })
+
+  it('pushes one posting screen for a second tap that comes before the first one has opened', async () => {
+    const { wrapper } = bar(0)
+    let opened = () => undefined as void
+    vi.mocked(navigation.navigateTo).mockImplementationOnce(() => new Promise<void>((r) => (opened = r)))
+    const add = wrapper.get('.merchant-tab-bar__item--raised')
+    await add.trigger('click')
+    await add.trigger('click')
+    expect(navigation.navigateTo).toHaveBeenCalledTimes(1)
+    opened()
+    await flushPromises()
+    await add.trigger('click')
+    expect(navigation.navigateTo).toHaveBeenCalledTimes(2)
   })
 
   it('draws a row whose style is neither 0 nor 1 as an empty place', () => {

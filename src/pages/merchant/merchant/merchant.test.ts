@@ -188,4 +188,18 @@ describe('merchant home: cards', () => {
     await p.wrapper.get('.ad__title').trigger('click')
     expect(navigation.navigateTo).toHaveBeenCalledWith('/pages/merchant/content/content?id=5%252Ctrue%2526x%253D1')
   })
+
+  it('opens one detail for a second tap that comes before the first one has opened', async () => {
+    stubApi({ '/adver/adverList': { code: 200, data: [advert(5)] } })
+    const p = await mountScreen(Merchant)
+    let opened = () => undefined as void
+    vi.mocked(navigation.navigateTo).mockImplementationOnce(() => new Promise<void>((r) => (opened = r)))
+    await p.wrapper.get('.ad__title').trigger('click')
+    await p.wrapper.get('.ad__cover').trigger('click')
+    expect(navigation.navigateTo).toHaveBeenCalledTimes(1)
+    opened()
+    await flushPromises()
+    await p.wrapper.get('.ad__title').trigger('click')
+    expect(navigation.navigateTo).toHaveBeenCalledTimes(2)
+  })
 })
