@@ -13,10 +13,20 @@ export const ADVERT_SHARE_CARD: Readonly<ShareOptions> = Object.freeze({
   imageUrl: '/static/award.jpg',
 })
 
-/** Shares the card; a failed or cancelled share shows nothing. */
+let sharing: Promise<void> | null = null
+
+/**
+ * Shares the card; a failed or cancelled share shows nothing. A tap while a
+ * share is under way (its sheet is up) shares nothing more.
+ */
 export function shareAdvertCard(): Promise<void> {
-  return share({ ...ADVERT_SHARE_CARD }).then(
-    () => undefined,
-    () => undefined,
-  )
+  sharing ??= share({ ...ADVERT_SHARE_CARD })
+    .then(
+      () => undefined,
+      () => undefined,
+    )
+    .finally(() => {
+      sharing = null
+    })
+  return sharing
 }

@@ -54,10 +54,24 @@ describe('advert card', () => {
     for (const id of [1, 2]) {
       const w = mount(Ad, { props: { item: advert({ id, title: `广告${id}` }) } })
       await w.get('button[aria-label="分享"]').trigger('click')
+      await flushPromises()
     }
-    await flushPromises()
     expect(vi.mocked(share.share).mock.calls).toEqual([[{ ...ADVERT_SHARE_CARD }], [{ ...ADVERT_SHARE_CARD }]])
     expect(ADVERT_SHARE_CARD).toMatchObject({ provider: 'weixin', scene: 'WXSceneSession', type: 0, title: '分享有奖', summary: 'Corvale价值证明平台，赶紧跟我一起来体验!' })
+  })
+
+  it('shares once for a second tap while the share sheet is still up', async () => {
+    vi.mocked(share.share).mockClear()
+    let closed = () => undefined as void
+    vi.mocked(share.share).mockImplementationOnce(() => new Promise((r) => (closed = () => r({ errMsg: 'share:ok' }))))
+    const w = mount(Ad, { props: { item: advert() } })
+    await w.get('button[aria-label="分享"]').trigger('click')
+    await w.get('button[aria-label="分享"]').trigger('click')
+    expect(share.share).toHaveBeenCalledTimes(1)
+    closed()
+    await flushPromises()
+    await w.get('button[aria-label="分享"]').trigger('click')
+    expect(share.share).toHaveBeenCalledTimes(2)
   })
 
   it('draws empty texts without a record', () => {
