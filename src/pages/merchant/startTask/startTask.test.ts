@@ -220,6 +220,20 @@ describe('the form', () => {
     expect(s.vm.city).toBe('定位中')
   })
 
+  it('opens one city picker for a double tap on the region row, and another once it has opened', async () => {
+    const s = await open()
+    let opened!: () => void
+    nav.navigateTo.mockReturnValueOnce(new Promise<void>((r) => (opened = r)))
+    await s.tap('区域')
+    await s.tap('区域')
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/switch-city/switch-city')
+    opened()
+    await flushPromises()
+    await s.tap('区域')
+    expect(nav.navigateTo).toHaveBeenCalledTimes(2)
+  })
+
   it('relaunches the welcome screen when loaded without a session, and goes back on a category change without one', async () => {
     localStorage.clear()
     await open()
