@@ -64,7 +64,7 @@ describe('the city picker', () => {
       const picker = screenOf(page, PICKER)
       await expect.poll(() => picker.locator('[data-test="located"]').textContent(), { timeout: 10_000 }).toBe('深圳市')
       // The district lookup follows the geocoder's reply, so it may still be on its way.
-      await expect.poll(() => map.state.seen.map((r) => [r.path, r.signed]), { message: 'the build must name the test map host: run `npm test`, or build with VITE_MAP_HOST=map.stand-in.test', timeout: 10_000 }).toEqual([
+      await expect.poll(() => map.state.seen.map((r) => [r.path, r.signed]), { message: "the build must name the test map host (the browser tests' global setup builds with VITE_MAP_HOST=map.stand-in.test)", timeout: 10_000 }).toEqual([
         ['/ws/geocoder/v1', true],
         ['/ws/district/v1/getchildren', true],
       ])

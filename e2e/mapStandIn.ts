@@ -5,9 +5,9 @@ import { handleMapRequest, newMapState, type MapState } from '../server/mapServi
 
 // The map web service for the browser tests: the stand-in's map endpoints on a
 // loopback HTTPS server whose self-signed certificate is made here, for this
-// run only. The build that `npm test` makes names MAP_TEST_HOST as its map
-// host; the test browser resolves that name to this server and trusts its
-// certificate (no other program does).
+// run only. The build the browser tests serve names MAP_TEST_HOST as its map
+// host (their global setup sees to it); the test browser resolves that name to
+// this server and trusts its certificate (no other program does).
 
 export const MAP_TEST_HOST = 'map.stand-in.test'
 

@@ -1,6 +1,5 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
-import { MAP_TEST_HOST } from '../e2e/mapStandIn'
 
 // Every check, in order: type-check, lint, unit and screen tests, build, browser
 // tests. Ends with one plain line "N passed, N failed" that CI reads.
@@ -42,8 +41,8 @@ function tests(name: string, config: string[], report: string): void {
 step('type-check', 'npx', ['vue-tsc', '--noEmit'])
 step('lint', 'npx', ['eslint', '.'])
 tests('unit and screen tests', [], 'artifacts/unit.json')
-// The browser tests answer the map requests from a loopback HTTPS server under this name.
-if (step('build', 'npx', ['vite', 'build'], { VITE_MAP_HOST: MAP_TEST_HOST })) tests('browser tests', ['-c', 'vitest.e2e.config.ts'], 'artifacts/e2e.json')
+// The build with the default settings; the browser tests make the build they need themselves.
+if (step('build', 'npx', ['vite', 'build'])) tests('browser tests', ['-c', 'vitest.e2e.config.ts'], 'artifacts/e2e.json')
 else failed++
 
 if (broken.length) console.log(`\nfailed steps: ${broken.join(', ')}`)
