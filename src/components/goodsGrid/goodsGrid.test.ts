@@ -4,6 +4,7 @@ import * as feedback from '../../platform/feedback'
 import { installGlobals } from '../../common/globalProperties'
 import { stubApi, type FakeReply } from '../../common/testing'
 import type { GoodsRecord } from '../../common/shopRecords'
+import { OVERLAY_SETTLE_MS } from '../../platform/overlaySettle'
 import GoodsGrid from './goodsGrid.vue'
 
 const goods = (over: Partial<GoodsRecord> = {}): GoodsRecord => ({
@@ -16,8 +17,14 @@ const goods = (over: Partial<GoodsRecord> = {}): GoodsRecord => ({
   ...over,
 })
 
+/** Lets the clock run on, past the moment in which a fresh sheet ignores its mask. */
+let clock = 0
+const laterBy = (ms: number) => (clock += ms)
+
 let toast: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
+  clock = 1_000_000
+  vi.spyOn(Date, 'now').mockImplementation(() => clock)
   localStorage.clear()
   toast = vi.spyOn(feedback, 'showToast')
 })
@@ -35,7 +42,8 @@ function grid(list: GoodsRecord[], props: Record<string, unknown> = {}) {
     minus: () => wrapper.find('[aria-label="减少"]').trigger('click'),
     type: (text: string) => wrapper.find('input[type="password"]').setValue(text),
     confirm: () => wrapper.find('.goods-grid__confirm').trigger('click'),
-    closeByMask: () => wrapper.find('[data-test="sheet-mask"]').trigger('click'),
+    tapMask: () => wrapper.find('[data-test="sheet-mask"]').trigger('click'),
+    closeByMask: () => (laterBy(OVERLAY_SETTLE_MS), wrapper.find('[data-test="sheet-mask"]').trigger('click')),
     isOpen: () => wrapper.find('[role="dialog"]').exists(),
     shown: () => ({
       total: wrapper.find('[data-test="total"]').text(),
@@ -159,6 +167,17 @@ describe('buy sheet purchase', () => {
     expect(toast.mock.calls[0][0].duration).toBeUndefined()
     expect(api.calls).toHaveLength(0)
     expect(sheet.isOpen()).toBe(true)
+  })
+
+  it('stays open when the second tap of a double tap on "立即兑换" lands on its mask, and closes on a later tap', async () => {
+    const { sheet } = grid([goods()])
+    await sheet.open()
+    laterBy(OVERLAY_SETTLE_MS - 1)
+    await sheet.tapMask()
+    expect(sheet.isOpen()).toBe(true)
+    laterBy(1)
+    await sheet.tapMask()
+    expect(sheet.isOpen()).toBe(false)
   })
 
   it('forgets a typed password when the sheet is closed, so another item never gets it', async () => {

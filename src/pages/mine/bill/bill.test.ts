@@ -5,6 +5,7 @@ import * as feedback from '../../../platform/feedback'
 import { setStorageSync } from '../../../platform/storage'
 import PickerView from '../../../platform/PickerView.vue'
 import { mountScreen, stubApi, type FakeReply } from '../../../common/testing'
+import { OVERLAY_SETTLE_MS } from '../../../platform/overlaySettle'
 import { bandHeight } from './monthPanel'
 import Bill from './bill.vue'
 
@@ -171,10 +172,25 @@ describe('wallet history: the month panel', () => {
     expect(w.findComponent(PickerView).props('value')).toEqual([2019 - 1990, 2])
   })
 
+  it('keeps the panel open when the second tap of a double tap on the selector lands on its mask', async () => {
+    tally([{ code: 200, data: entries(1, 2) }])
+    const { wrapper: w } = await mountScreen(Bill)
+    await openPanel(w)
+    const openedAt = (w.vm as unknown as { openedAt: number }).openedAt
+    const now = vi.spyOn(Date, 'now').mockReturnValue(openedAt + OVERLAY_SETTLE_MS - 1)
+    await w.find('[data-test="mask"]').trigger('click')
+    expect(w.find('[role="dialog"]').exists()).toBe(true)
+    now.mockReturnValue(openedAt + OVERLAY_SETTLE_MS)
+    await w.find('[data-test="mask"]').trigger('click')
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
+  })
+
   it('drops a pending choice on "取消" or the mask, so that "确定" applies only what the columns show', async () => {
     const s = tally([{ code: 200, data: entries(1, 2) }])
     const { wrapper: w, vm } = await mountScreen(Bill)
-    for (const close of [() => tap(w, '取消'), () => w.find('[data-test="mask"]').trigger('click')]) {
+    const tapMask = () => w.find('[data-test="mask"]').trigger('click')
+    const later = () => vi.spyOn(Date, 'now').mockReturnValue(Date.now() + OVERLAY_SETTLE_MS)
+    for (const close of [() => tap(w, '取消'), () => (later(), tapMask())]) {
       await openPanel(w)
       await moveColumns(w, 2020, 5)
       expect([vm.year, vm.month]).toEqual([2020, '05'])
