@@ -1,27 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer, type Server } from 'node:http'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { encodeForm, signBody } from './contract/app'
 import { createApiHandler } from './handler.ts'
-import { resetWorld } from './world.ts'
 import { SIGN_KEY } from './settings.ts'
 import { CLOCK_SKEW_MS, NONCE_MEMORY_MS, REQUEST_REPLAYED, REQUEST_STALE, requestClock } from './replayGuard.ts'
 import { balanceUnits } from './money.ts'
+import { useStandIn } from './testApi.ts'
 
-const { world, handler } = createApiHandler()
-let server: Server
-let base = ''
-beforeAll(async () => {
-  server = createServer((req, res) => void handler(req, res))
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
-beforeEach(() => resetWorld(world))
+const api = useStandIn()
 
 async function postForm(path: string, body: string) {
-  const res = await fetch(`${base}/cvl/app_v1.0${path}`, {
+  const res = await fetch(`${api.origin}/cvl/app_v1.0${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
     body,
@@ -56,10 +47,10 @@ describe('stand-in API handler', () => {
 
   it('logs requests with their secrets masked', async () => {
     await postForm('/user/getUserInfo', signed({ token: 'demo-token-0001', password: 'demo123456', page: 1 }))
-    expect(world.log).toEqual([
+    expect(api.world.log).toEqual([
       { method: 'POST', path: '/user/getUserInfo', signed: true, fields: expect.objectContaining({ token: '***', password: '***', signstr: '***', page: '1' }) },
     ])
-    expect(JSON.stringify(world.log)).not.toMatch(/demo-token-0001|demo123456/)
+    expect(JSON.stringify(api.world.log)).not.toMatch(/demo-token-0001|demo123456/)
   })
 })
 
@@ -101,11 +92,11 @@ describe('replayed and stale requests', () => {
       reward: '3', type: '0', password: 'demo123456', contactType: 3, contact: 'wx', price: 0, taskNumber: 1, category: 2,
     }
     const body = encodeForm(signBody(fields, SIGN_KEY, { now: () => NOW }))
-    const before = balanceUnits(world.accounts[0])
+    const before = balanceUnits(api.world.accounts[0])
     const codes = []
     for (let i = 0; i < 3; i++) codes.push((await postForm('/user/addTask', body)).body.code)
     expect(codes).toEqual([200, REQUEST_REPLAYED, REQUEST_REPLAYED])
-    expect(before - balanceUnits(world.accounts[0])).toBe(30_000)
+    expect(before - balanceUnits(api.world.accounts[0])).toBe(30_000)
   })
 })
 

@@ -1,25 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { expect, it } from 'vitest'
 import { districtAddress, geocoderAddress } from './contract/app'
-import { createApiHandler } from './handler.ts'
 import { mapStateOf } from './mapService.ts'
 import { MAP_KEY, MAP_SECRET } from './settings.ts'
+import { useStandIn } from './testApi.ts'
 
-const { world, handler } = createApiHandler()
-let server: Server
-let base = ''
-beforeAll(async () => {
-  server = createServer((req, res) => void handler(req, res))
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((r) => server.close(() => r())))
+const api = useStandIn()
 
 const account = { host: '', key: MAP_KEY, secret: MAP_SECRET }
 const get = async (address: string) => {
-  const res = await fetch(base + address)
+  const res = await api.fetch(address)
   return { status: res.status, body: (await res.json()) as any }
 }
 
@@ -44,9 +34,9 @@ it.each([
 })
 
 it('fails on request, with HTTP 500 or without the members read', async () => {
-  mapStateOf(world).mode = 'error'
+  mapStateOf(api.world).mode = 'error'
   expect((await get(districtAddress(440300, account))).status).toBe(500)
-  mapStateOf(world).mode = 'empty'
+  mapStateOf(api.world).mode = 'empty'
   expect(await get(geocoderAddress(22.5431, 114.0579, account))).toEqual({ status: 200, body: { status: 0, message: 'query ok' } })
-  mapStateOf(world).mode = 'ok'
+  mapStateOf(api.world).mode = 'ok'
 })

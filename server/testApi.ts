@@ -1,18 +1,27 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { afterEach, beforeEach } from 'vitest'
 import { createApiHandler } from './handler.ts'
 import { expectedSignature } from './signature.ts'
 import { SIGN_KEY } from './settings.ts'
-import type { World } from './world.ts'
+import type { Account, World } from './world.ts'
 
 // For server tests: a fresh stand-in server on a free port, and a signed form
 // POST to it as a given session would send it.
+
+/** Session tokens of the two seeded accounts, `u1` (the demo account) and `u2`. */
+export const U1 = 'demo-token-0001'
+export const U2 = 'demo-token-0002'
 
 /** A `noncestr` as the app makes one: each signed request needs its own. */
 export const freshNonce = (): string => Math.random().toString(36).slice(2)
 
 export interface StandInUnderTest {
   world: World
+  /** Where the server listens, e.g. "http://127.0.0.1:5123". */
+  origin: string
+  /** The seeded or registered account with this id. */
+  account(id: string): Account
   post(path: string, token: string, fields?: Record<string, string | number>): Promise<{ code: number; msg: string; data: any }>
   /** Uploads a picture as the app does (no token, no signature). */
   upload(type: string, bytes?: Uint8Array, mime?: string): Promise<{ code: number; msg: string; data: any }>
@@ -31,6 +40,8 @@ export async function startStandIn(): Promise<StandInUnderTest> {
   const base = `${origin}/cvl/app_v1.0`
   return {
     world: api.world,
+    origin,
+    account: (id) => api.world.accounts.find((a) => a.id === id)!,
     async post(path, token, fields = {}) {
       const body: Record<string, string> = { token, timestamp: String(Date.now()), noncestr: freshNonce() }
       for (const [k, v] of Object.entries(fields)) body[k] = String(v)
@@ -56,4 +67,24 @@ export async function startStandIn(): Promise<StandInUnderTest> {
     fetch: (path) => fetch(path.startsWith('http') ? path : origin + path),
     close: () => new Promise<void>((r) => server.close(() => r())),
   }
+}
+
+/**
+ * A fresh stand-in server for every test of the file, closed after it. The
+ * object given back stays the same and always speaks to the current test's server.
+ */
+export function useStandIn(): StandInUnderTest {
+  const current = {} as StandInUnderTest
+  beforeEach(async () => {
+    Object.assign(current, await startStandIn())
+  })
+  afterEach(() => current.close())
+  return current
+}
+
+/** The local date `offset` days from today, as "YYYY-MM-DD". */
+export function dayFromToday(offset: number): string {
+  const d = new Date()
+  d.setDate(d.getDate() + offset)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }

@@ -1,32 +1,18 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApiHandler } from '../handler.ts'
-import { resetWorld } from '../world.ts'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { expectedSignature } from '../signature.ts'
-import { freshNonce } from '../testApi.ts'
+import { freshNonce, useStandIn } from '../testApi.ts'
 import { API_PREFIX, SIGN_KEY } from '../settings.ts'
 
-const { world, handler } = createApiHandler(undefined, { controls: true })
-let server: Server
-let base = ''
-
-beforeAll(async () => {
-  server = createServer((req, res) => void handler(req, res))
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+const api = useStandIn()
 beforeEach(() => {
-  resetWorld(world)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
 async function post(path: string, fields: Record<string, string>) {
   const body: Record<string, string> = { ...fields, token: '', timestamp: String(Date.now()), noncestr: freshNonce() }
   body.signstr = expectedSignature(body, SIGN_KEY)
-  const res = await fetch(base + API_PREFIX + path, {
+  const res = await fetch(api.origin + API_PREFIX + path, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
     body: new URLSearchParams(body).toString(),
@@ -55,17 +41,17 @@ describe('account endpoints of the stand-in server', () => {
     const sent = await post('/user/getVcode', { phone: '13700137000', areaCode: '86' })
     expect(sent.code).toBe(200)
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('SMS code for +86 13700137000: 123456'))
-    const sms = await (await fetch(`${base}/__stand-in/sms?phone=13700137000`)).json()
+    const sms = await (await fetch(`${api.origin}/__stand-in/sms?phone=13700137000`)).json()
     expect(sms.code).toBe('123456')
 
     const reg = await post('/user/register', form({ refuid: 'u1' }))
     expect(reg.code).toBe(200)
     const { token, back_qr_uri } = reg.data
     expect(token).toMatch(/^[0-9a-f]{32}$/)
-    const account = world.accounts.find((a) => a.token === token)!
+    const account = api.world.accounts.find((a) => a.token === token)!
     expect(account).toMatchObject({ nickname: ' 新用户 ', inviter: 'u1', units: 0 })
 
-    const picture = await fetch(back_qr_uri.replace(/^http:\/\/[^/]+/, base))
+    const picture = await fetch(back_qr_uri.replace(/^http:\/\/[^/]+/, api.origin))
     expect(picture.headers.get('content-type')).toBe('image/png')
     expect(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
 
@@ -81,11 +67,11 @@ describe('account endpoints of the stand-in server', () => {
     { name: 'a short password', over: { password: '12345' }, msg: '密码长度不能低于6位' },
     { name: 'an unknown invite code', over: { refuid: 'nobody' }, msg: '邀请码不存在' },
   ])('refuses a registration with $name', async ({ over, msg }) => {
-    const before = world.accounts.length
+    const before = api.world.accounts.length
     const reply = await register(over)
     expect(reply.code).not.toBe(200)
     expect(reply.msg).toBe(msg)
-    expect(world.accounts).toHaveLength(before)
+    expect(api.world.accounts).toHaveLength(before)
   })
 
   it('refuses a registration whose code was never sent', async () => {

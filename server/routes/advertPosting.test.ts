@@ -1,21 +1,18 @@
 // @vitest-environment node
-import { afterEach, beforeEach, expect, it } from 'vitest'
-import { startStandIn, type StandInUnderTest } from '../testApi.ts'
+import { beforeEach, expect, it } from 'vitest'
+import { U1, useStandIn } from '../testApi.ts'
 import { advertBoard } from '../advertBoard.ts'
 import { balanceUnits, spend, toUnits } from '../money.ts'
 import { putPicture } from '../uploads.ts'
 import { entriesOf } from '../walletLedger.ts'
 
-const U1 = 'demo-token-0001'
-let api: StandInUnderTest
+const api = useStandIn()
 beforeEach(async () => {
-  api = await startStandIn()
   for (const name of ['h', 'a', 'b']) putPicture(api.world, `adver/${name}.png`, 'image/png', Buffer.from('png'), 'http://x')
   putPicture(api.world, 'avatar/me.png', 'image/png', Buffer.from('png'), 'http://x')
 })
-afterEach(() => api.close())
 
-const demo = () => api.world.accounts.find((a) => a.id === 'u1')!
+const demo = () => api.account('u1')
 const FORM = {
   category: 2,
   title: ' 新店开业 ',

@@ -1,20 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type StandInUnderTest } from '../testApi.ts'
+import { describe, expect, it } from 'vitest'
+import { U1, U2, useStandIn } from '../testApi.ts'
 import { addAdvert, ADVERT_PAGE_SIZE, advertBoard, liveAdvert } from '../advertBoard.ts'
 import { balanceUnits, spend, toUnits } from '../money.ts'
 import { entriesOf } from '../walletLedger.ts'
 
-const U1 = 'demo-token-0001'
-const U2 = 'demo-token-0002'
+const api = useStandIn()
 
-let api: StandInUnderTest
-beforeEach(async () => {
-  api = await startStandIn()
-})
-afterEach(() => api.close())
-
-const account = (id: string) => api.world.accounts.find((a) => a.id === id)!
 const ownedBy = (owner: string) => advertBoard(api.world).adverts.find((a) => a.ownerId === owner)!
 
 describe('the seeded board', () => {
@@ -113,11 +105,11 @@ describe('one advert', () => {
 describe('owner actions', () => {
   it('refuses a take-down or a refresh by anyone but the owner, and takes nothing', async () => {
     const advert = ownedBy('u2')
-    const balance = balanceUnits(account('u1'))
+    const balance = balanceUnits(api.account('u1'))
     expect((await api.post('/adver/delAdver', U1, { id: advert.id })).code).not.toBe(200)
     expect((await api.post('/adver/refreshAdver', U1, { id: advert.id, password: 'demo123456' })).code).not.toBe(200)
     expect(liveAdvert(api.world, advert.id)).toBe(advert)
-    expect(balanceUnits(account('u1'))).toBe(balance)
+    expect(balanceUnits(api.account('u1'))).toBe(balance)
   })
 
   it.each([
@@ -125,31 +117,31 @@ describe('owner actions', () => {
     ['a wrong password', { password: 'wrong' }],
   ])('refuses a refresh with %s and takes nothing', async (_, fields) => {
     const advert = ownedBy('u1')
-    const balance = balanceUnits(account('u1'))
-    const entries = entriesOf(api.world, account('u1')).length
+    const balance = balanceUnits(api.account('u1'))
+    const entries = entriesOf(api.world, api.account('u1')).length
     const reply = await api.post('/adver/refreshAdver', U1, { id: advert.id, ...fields })
     expect(reply.code).not.toBe(200)
-    expect(balanceUnits(account('u1'))).toBe(balance)
-    expect(entriesOf(api.world, account('u1'))).toHaveLength(entries)
+    expect(balanceUnits(api.account('u1'))).toBe(balance)
+    expect(entriesOf(api.world, api.account('u1'))).toHaveLength(entries)
   })
 
   it('takes 3 CVL for a refresh, records it in the wallet history and lists the advert first', async () => {
     const adverts = advertBoard(api.world).adverts.filter((a) => a.ownerId === 'u1')
     const last = adverts[adverts.length - 1]
-    const balance = balanceUnits(account('u1'))
-    const entries = entriesOf(api.world, account('u1')).length
+    const balance = balanceUnits(api.account('u1'))
+    const entries = entriesOf(api.world, api.account('u1')).length
     const reply = await api.post('/adver/refreshAdver', U1, { id: last.id, password: 'demo123456' })
     expect(reply.code).toBe(200)
-    expect(balanceUnits(account('u1'))).toBe(balance - toUnits(3))
-    expect(entriesOf(api.world, account('u1'))).toHaveLength(entries + 1)
-    expect(entriesOf(api.world, account('u1'))[0]).toMatchObject({ kind: 'advert', explain: '排名刷新', amountUnits: -toUnits(3), status: '1' })
+    expect(balanceUnits(api.account('u1'))).toBe(balance - toUnits(3))
+    expect(entriesOf(api.world, api.account('u1'))).toHaveLength(entries + 1)
+    expect(entriesOf(api.world, api.account('u1'))[0]).toMatchObject({ kind: 'advert', explain: '排名刷新', amountUnits: -toUnits(3), status: '1' })
     const first = await api.post('/adver/adverList', U2, { city: '', keyword: '', page: 1 })
     expect(first.data[0].id).toBe(last.id)
   })
 
   it('refuses a refresh the balance cannot pay', async () => {
     const advert = ownedBy('u2')
-    const poor = account('u2')
+    const poor = api.account('u2')
     spend(poor, balanceUnits(poor) - (toUnits(3) - 1))
     expect((await api.post('/adver/refreshAdver', U2, { id: advert.id, password: 'taker123456' })).msg).toBe('余额不足')
     expect(balanceUnits(poor)).toBe(toUnits(3) - 1)

@@ -1,31 +1,18 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type StandInUnderTest } from '../testApi.ts'
+import { describe, expect, it } from 'vitest'
+import { U1, U2, dayFromToday, useStandIn } from '../testApi.ts'
 import { findTask, receivesOf } from '../taskWorld.ts'
 import { balanceUnits, toUnits } from '../money.ts'
 
-const U1 = 'demo-token-0001'
-const U2 = 'demo-token-0002'
-
-let api: StandInUnderTest
-beforeEach(async () => {
-  api = await startStandIn()
-})
-afterEach(() => api.close())
-
-const ymd = (offset: number) => {
-  const d = new Date()
-  d.setDate(d.getDate() + offset)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+const api = useStandIn()
 
 function launch(over: Record<string, string | number> = {}) {
   return {
     name: '帮忙发传单',
     describe: '在地铁口发传单',
     requiremen: '两小时',
-    startTime: ymd(0),
-    endTime: ymd(3),
+    startTime: dayFromToday(0),
+    endTime: dayFromToday(3),
     reward: '30',
     type: '0',
     password: 'demo123456',
@@ -40,7 +27,7 @@ function launch(over: Record<string, string | number> = {}) {
   }
 }
 
-const balanceOf = (id: string) => balanceUnits(api.world.accounts.find((a) => a.id === id)!)
+const balanceOf = (id: string) => balanceUnits(api.account(id))
 
 describe('launching a task', () => {
   it('takes the reward from the balance and lists the new task first among those launched', async () => {
@@ -55,7 +42,7 @@ describe('launching a task', () => {
   })
 
   it('takes the whole total of a multi-person task', async () => {
-    const reply = await api.post('/user/addTask', U1, launch({ type: '1', reward: '40.0000', price: '4', taskNumber: '10', endTime: ymd(2) }))
+    const reply = await api.post('/user/addTask', U1, launch({ type: '1', reward: '40.0000', price: '4', taskNumber: '10', endTime: dayFromToday(2) }))
     expect(reply.code).toBe(200)
     expect(balanceOf('u1')).toBe(toUnits(1234.5 - 40))
     expect(findTask(api.world, reply.data.tid)).toMatchObject({ type: '1', task_number: 10, rewardUnits: toUnits(40), placeUnits: toUnits(4) })
@@ -63,14 +50,14 @@ describe('launching a task', () => {
 
   it.each<{ name: string; over: Record<string, string | number>; msg: string }>([
     { name: 'a wrong password', over: { password: 'nope' }, msg: '支付密码错误' },
-    { name: 'a reward above the balance', over: { reward: '1234.6', endTime: ymd(30) }, msg: '余额不足' },
+    { name: 'a reward above the balance', over: { reward: '1234.6', endTime: dayFromToday(30) }, msg: '余额不足' },
     { name: 'a reward that is no plain amount', over: { reward: '1..2' }, msg: '任务酬劳应该大于0' },
     { name: 'a blank name', over: { name: '   ' }, msg: '任务名称不能为空' },
     { name: 'a name of 33 characters', over: { name: '名'.repeat(33) }, msg: '任务名称不能超过32个字' },
     { name: 'a total that does not match its places', over: { type: '1', reward: '50', price: '4', taskNumber: '10' }, msg: '任务酬劳与人数不符' },
     { name: 'places that are no whole number', over: { type: '1', reward: '10', price: '4', taskNumber: '2.5' }, msg: '人数需为正' },
     { name: 'too many places', over: { type: '1', reward: '51', price: '1', taskNumber: '51' }, msg: '人数不能超过50人' },
-    { name: 'an end date outside the window of the reward', over: { endTime: ymd(11) }, msg: '结束时间不在任务有效期内' },
+    { name: 'an end date outside the window of the reward', over: { endTime: dayFromToday(11) }, msg: '结束时间不在任务有效期内' },
   ])('refuses $name and leaves the balance', async ({ over, msg }) => {
     const before = api.world.accounts.map(balanceUnits)
     const reply = await api.post('/user/addTask', U1, launch(over))

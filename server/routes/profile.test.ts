@@ -1,14 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type StandInUnderTest } from '../testApi.ts'
+import { describe, expect, it } from 'vitest'
+import { U1, useStandIn } from '../testApi.ts'
 
-const U1 = 'demo-token-0001'
-
-let api: StandInUnderTest
-beforeEach(async () => {
-  api = await startStandIn()
-})
-afterEach(() => api.close())
+const api = useStandIn()
 
 const address = (over: Record<string, string> = {}) => ({
   userName: ' 张三 ',

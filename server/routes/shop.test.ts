@@ -1,22 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type StandInUnderTest } from '../testApi.ts'
+import { describe, expect, it } from 'vitest'
+import { U1, U2, useStandIn } from '../testApi.ts'
 import { balanceUnits, toCvl } from '../money.ts'
 import { shopArea, GOODS_PAGE_SIZE } from './shop.ts'
 import { trackingPage } from '../tracking.ts'
 import { entriesOf } from '../walletLedger.ts'
 
-const U1 = 'demo-token-0001'
-const U2 = 'demo-token-0002'
 const PASSWORD = 'demo123456'
 
-let api: StandInUnderTest
-beforeEach(async () => {
-  api = await startStandIn()
-})
-afterEach(() => api.close())
+const api = useStandIn()
 
-const balanceOf = (id: string) => toCvl(balanceUnits(api.world.accounts.find((a) => a.id === id)!))
+const balanceOf = (id: string) => toCvl(balanceUnits(api.account(id)))
 const goods = (id: string) => shopArea(api.world).goods.find((g) => g.id === id)!
 
 describe('shop goods', () => {
@@ -49,7 +43,7 @@ describe('buying', () => {
     expect(goods('g1')).toMatchObject({ reserve: 6, saleNumber: 25 })
     const pending = await api.post('/shop/orderList', U1, { page: 1, status: 0 })
     expect(pending.data[0]).toMatchObject({ id: reply.data.orderId, name: '保温杯', status: '0', total_fee: 25, expressId: '' })
-    const u1 = api.world.accounts.find((a) => a.id === 'u1')!
+    const u1 = api.account('u1')
     expect(entriesOf(api.world, u1)[0]).toMatchObject({ kind: 'shop', explain: '商城兑换', amountUnits: -250_000, status: '1' })
   })
 
@@ -64,7 +58,7 @@ describe('buying', () => {
   ])('refuses %s and changes nothing', async (_name, fields, id) => {
     const before = { ...goods(id) }
     const orders = shopArea(api.world).orders.length
-    const u1 = api.world.accounts.find((a) => a.id === 'u1')!
+    const u1 = api.account('u1')
     const entries = entriesOf(api.world, u1).length
     const reply = await api.post('/shop/buy', U1, fields)
     expect(reply.code).not.toBe(200)

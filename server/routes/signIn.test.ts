@@ -1,19 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type StandInUnderTest } from '../testApi.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { U1, U2, useStandIn } from '../testApi.ts'
 import { balanceUnits, toCvl } from '../money.ts'
 
-const U1 = 'demo-token-0001'
-const U2 = 'demo-token-0002'
-
-let api: StandInUnderTest
+const api = useStandIn()
 beforeEach(async () => {
-  api = await startStandIn()
   await api.control('/sign-in/today', { date: '2026-12-26' })
 })
-afterEach(() => api.close())
 
-const balanceOf = (id: string) => toCvl(balanceUnits(api.world.accounts.find((a) => a.id === id)!))
+const balanceOf = (id: string) => toCvl(balanceUnits(api.account(id)))
 const today = (list: any[]) => list.find((d) => d.time === '今日')
 
 describe('daily sign-in', () => {

@@ -1,28 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type StandInUnderTest } from '../testApi.ts'
+import { describe, expect, it } from 'vitest'
+import { U1, U2, dayFromToday, useStandIn } from '../testApi.ts'
 import { findTask, receivesOf } from '../taskWorld.ts'
 import { balanceUnits, parseAmount } from '../money.ts'
 
 // The task market's money, counted in whole ten-thousandths: what a launch
 // takes, a withdrawal gives back, a claim costs and a place pays.
 
-const U1 = 'demo-token-0001'
-const U2 = 'demo-token-0002'
+const api = useStandIn()
 
-let api: StandInUnderTest
-beforeEach(async () => {
-  api = await startStandIn()
-})
-afterEach(() => api.close())
-
-const ymd = (offset: number) => {
-  const d = new Date()
-  d.setDate(d.getDate() + offset)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
-const units = (id: string) => balanceUnits(api.world.accounts.find((a) => a.id === id)!)
+const units = (id: string) => balanceUnits(api.account(id))
 const cvl = (text: string) => parseAmount(text)!
 
 function launch(reward: string, multi?: { price: string; places: number }) {
@@ -30,8 +17,8 @@ function launch(reward: string, multi?: { price: string; places: number }) {
     name: '发传单',
     describe: '地铁口',
     requiremen: '两小时',
-    startTime: ymd(0),
-    endTime: ymd(Number(multi?.price ?? reward) >= 80 ? 10 : 3),
+    startTime: dayFromToday(0),
+    endTime: dayFromToday(Number(multi?.price ?? reward) >= 80 ? 10 : 3),
     reward,
     type: multi ? '1' : '0',
     password: 'demo123456',

@@ -1,21 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type StandInUnderTest } from '../testApi.ts'
+import { describe, expect, it } from 'vitest'
+import { U1, U2, useStandIn } from '../testApi.ts'
 import { addLedgerEntry, addressOf, TALLY_PAGE_SIZE } from '../walletLedger.ts'
 import { balanceUnits } from '../money.ts'
 
-const U1 = 'demo-token-0001'
-const U2 = 'demo-token-0002'
+const api = useStandIn()
 
-let api: StandInUnderTest
-beforeEach(async () => {
-  api = await startStandIn()
-})
-afterEach(() => api.close())
-
-const account = (id: string) => api.world.accounts.find((a) => a.id === id)!
-const units = (id: string) => balanceUnits(account(id))
-const u2Address = () => addressOf(account('u2'))
+const units = (id: string) => balanceUnits(api.account(id))
+const u2Address = () => addressOf(api.account('u2'))
 const send = (fields: Record<string, string | number>, token = U1) =>
   api.post('/wallet/transfer', token, { to: u2Address(), money: '12.5', password: 'demo123456', ...fields })
 
@@ -37,7 +29,7 @@ describe('transfer', () => {
     expect(out).toMatchObject({ explain: '转出', amount: '-12.5000', status: '1' })
     expect(into).toMatchObject({ explain: '转入', amount: '+12.5000', status: '1' })
     const detail = (await api.post('/user/orderInfo', U2, { oid: into.id })).data
-    expect(detail).toMatchObject({ name: '演示用户', amount: '+12.5000', address: addressOf(account('u1')), status: '1' })
+    expect(detail).toMatchObject({ name: '演示用户', amount: '+12.5000', address: addressOf(api.account('u1')), status: '1' })
     expect(detail.hashCode).toMatch(/^[0-9a-f]{64}$/)
   })
 
@@ -48,7 +40,7 @@ describe('transfer', () => {
       [{ money: '1234.5001' }, '余额不足'],
       [{ to: 'CVL0000000000000000000000000000000000000000' }, '收款地址不存在'],
       [{ to: '   ' }, '转账地址无效'],
-      [{ to: addressOf(account('u1')) }, '不能转给自己'],
+      [{ to: addressOf(api.account('u1')) }, '不能转给自己'],
       [{ money: '0.00001' }, '转账金额最多四位小数'],
       ...['0', '-5', '1e3', '1.2.3', '12abc', ''].map((money): [Record<string, string | number>, string] => [{ money }, '请输入正确的转账金额']),
     ]
@@ -104,7 +96,7 @@ describe('receiving address', () => {
   it('gives the account its own address and a QR picture of it', async () => {
     const reply = await api.post('/user/incomeQr', U2)
     expect(reply.data.address_code).toBe(u2Address())
-    expect(reply.data.address_code).not.toBe(addressOf(account('u1')))
+    expect(reply.data.address_code).not.toBe(addressOf(api.account('u1')))
     const picture = await fetch(reply.data.qr_uri)
     expect(picture.headers.get('content-type')).toBe('image/png')
     expect((await picture.arrayBuffer()).byteLength).toBeGreaterThan(100)
@@ -137,7 +129,7 @@ describe('wallet history', () => {
   })
 
   it('lists what another area records, and shows one entry only to its own account', async () => {
-    const entry = addLedgerEntry(api.world, account('u1'), { kind: 'shop', explain: '商城兑换', amountUnits: -30_000, remark: '积分商品' })
+    const entry = addLedgerEntry(api.world, api.account('u1'), { kind: 'shop', explain: '商城兑换', amountUnits: -30_000, remark: '积分商品' })
     const [top] = (await api.post('/wallet/tally', U1, { page: 1, month: '' })).data
     expect(top).toMatchObject({ id: entry.id, explain: '商城兑换', amount: '-3.0000', gasprice: '0.0000' })
     expect((await api.post('/user/orderInfo', U1, { oid: entry.id })).data).toMatchObject({ remark: '积分商品', amount: '-3.0000' })
