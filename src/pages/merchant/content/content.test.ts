@@ -84,15 +84,16 @@ describe('advert detail: load', () => {
     expect(wrapper.text()).not.toContain('下架')
   })
 
-  it('goes back at once on 102 and stays blank with the message on another code', async () => {
+  it('goes back at once on 102 and stays blank, home button included, with the message on another code', async () => {
     stubApi({ '/adver/getAdver': { code: 102, msg: '广告已下架' } })
     await mountScreen(Content, { query: { id: 'ad5' } })
     expect(navigation.navigateBack).toHaveBeenCalledTimes(1)
     expect(toast).not.toHaveBeenCalled()
     stubApi({ '/adver/getAdver': { code: 101, msg: '登录已失效' } })
-    const { wrapper } = await mountScreen(Content, { query: { id: 'ad5' } })
+    const { wrapper } = await mountScreen(Content, { query: { id: 'ad5,true' } })
     expect(toast).toHaveBeenLastCalledWith({ title: '登录已失效' })
     expect(wrapper.find('.content__bar').exists()).toBe(false)
+    expect(wrapper.find('button[aria-label="首页"]').exists()).toBe(false)
   })
 
   it('gives the owner only the owner bar', async () => {
