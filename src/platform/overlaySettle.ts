@@ -2,9 +2,11 @@
 // tap opened an overlay, that spot is now the overlay's mask, and a mask that
 // closes on a tap would close the overlay again at once. A freshly opened
 // overlay's mask therefore takes taps only once a double tap is over: the same
-// 300 ms in which a screen just come to the front takes no taps.
+// time in which a screen just come to the front takes no taps.
 
-export const OVERLAY_SETTLE_MS = 300
+import { SETTLE_MS } from './PlatformRoot.vue'
+
+export const OVERLAY_SETTLE_MS = SETTLE_MS
 
 /** The time an overlay opened, to keep with it. */
 export const overlayOpened = (now: number = Date.now()): number => now
