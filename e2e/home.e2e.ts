@@ -52,9 +52,10 @@ describe('home screen', () => {
     await expect.poll(() => web.isVisible()).toBe(true)
     await expect.poll(() => web.getByRole('heading', { name: '新手指南' }).isVisible()).toBe(true)
     // The address keeps its own query, "&" included.
-    const link = web.getByRole('link', { name: '在浏览器中打开' })
-    expect(await link.getAttribute('href')).toBe('https://corvale.example/guide?from=app&lang=zh')
-    expect(await web.locator('iframe').getAttribute('src')).toBe('https://corvale.example/guide?from=app&lang=zh')
+    const guide = new URL('/cvl/guide?from=app&lang=zh', baseUrl).href
+    expect(await web.locator('iframe').getAttribute('src')).toBe(guide)
+    // The stand-in serves the guide itself, so the screen shows a page, not a browser error.
+    await expect.poll(() => web.frameLocator('iframe').getByRole('heading', { name: '钱包' }).isVisible()).toBe(true)
     await shot(page, 'home-web-view')
     await context.close()
   })

@@ -10,6 +10,7 @@ import { createReplayGuard } from './replayGuard.ts'
 import { BodyTooLarge, FORM_BODY_LIMIT, readBody, UPLOAD_BODY_LIMIT } from './requestBody.ts'
 import { handleMapRequest, mapStateOf } from './mapService.ts'
 import { serveTracking, TRACKING_PATH } from './tracking.ts'
+import { GUIDE_PATH, serveGuide } from './guide.ts'
 
 export const SIGNATURE_REFUSED = 4001
 export const SESSION_EXPIRED = 101
@@ -77,6 +78,7 @@ export function createApiHandler(world: World = createWorld(), options: ApiHandl
       // The map endpoints, for builds that name no map host.
       if (path.startsWith(MAP_PREFIX)) return handleMapRequest(mapStateOf(world), req, res)
       if (path === TRACKING_PATH && req.method === 'GET') return serveTracking(url, res)
+      if (path === GUIDE_PATH && req.method === 'GET') return serveGuide(res)
       if (path === UPLOAD_PATH && req.method === 'POST') {
         const body = await readBody(req, UPLOAD_BODY_LIMIT)
         const reply = await handleUpload(world, req, body, originOf(req))

@@ -3,6 +3,7 @@ import { addControls } from '../controls.ts'
 import { onSeed, type Account, type World } from '../world.ts'
 import { putPicture } from '../uploads.ts'
 import { balanceUnits, toCvl } from '../money.ts'
+import { GUIDE_PATH } from '../guide.ts'
 
 // The home screen's endpoints: balance, shop check, service grid, update check
 // and the messages. The grid and the messages are the same for every account;
@@ -64,7 +65,7 @@ function seedItems(): ModelItem[] {
     { name: '商家广告', url: '/pages/merchant/merchant/merchant', open: 'true', type: '0', openTask: '', glyph: '商', colour: '#ff9e57' },
     { name: '我的卡券', url: '/pages/card/card', open: 'true', type: '0', openTask: 0, glyph: '券', colour: '#f25c5c' },
     { name: '贡献值', url: '/pages/contribute/contribute', open: 'true', type: '0', openTask: '', glyph: '贡', colour: '#38b57a' },
-    { name: '新手指南', url: 'https://corvale.example/guide?from=app&lang=zh', open: 'true', type: '1', openTask: '', glyph: '指', colour: '#8f6cf0' },
+    { name: '新手指南', url: `${GUIDE_PATH}?from=app&lang=zh`, open: 'true', type: '1', openTask: '', glyph: '指', colour: '#8f6cf0' },
     { name: '幸运抽奖', url: '/pages/card/scratch/scratch', open: 'false', type: '0', openTask: '', glyph: '奖', colour: '#b2b0c0' },
   ]
 }
@@ -116,6 +117,8 @@ export const homeRoutes: Route[] = [
       ok(
         home(world).items.map(({ glyph, colour, ...item }, i) => ({
           ...item,
+          // A page the stand-in serves itself is handed out as a web address on this server.
+          url: item.type === '1' && item.url.startsWith('/') ? origin + item.url : item.url,
           icon: putPicture(world, `model/${i}.svg`, 'image/svg+xml', iconSvg(glyph, colour), origin),
         })),
       ),
