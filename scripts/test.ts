@@ -1,8 +1,16 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { ensureBrowserDeps } from './browserDeps'
 
 // Every check, in order: type-check, lint, unit and screen tests, build, browser
 // tests. Ends with one plain line "N passed, N failed" that CI reads.
+
+// Before anything else: without chromium and a CJK font the browser tests
+// cannot run, and a fresh machine should hear so at once, not at the end.
+if (!ensureBrowserDeps()) {
+  console.log('\n0 passed, 1 failed')
+  process.exit(1)
+}
 
 mkdirSync('artifacts', { recursive: true })
 let passed = 0
