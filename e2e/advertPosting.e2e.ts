@@ -133,6 +133,9 @@ describe('posting an advert', () => {
       await expect.poll(() => form.getByRole('button', { name: '区域' }).textContent()).toContain('深圳市')
       await form.getByRole('textbox', { name: '请输入手机号' }).fill('13800138000')
       await shot(page, 'advert-posting-form')
+      await form.getByRole('button', { name: '免责声明' }).tap()
+      await shot(page, 'advert-posting-rules')
+      await page.getByRole('dialog', { name: '免责声明' }).getByRole('button', { name: '确定' }).tap()
 
       await form.getByRole('button', { name: '发布' }).tap()
       const dialog = page.getByRole('dialog', { name: '扣除' })

@@ -42,6 +42,12 @@ function uploads() {
   return { handler, answer, running: () => [...waiting.keys()] }
 }
 
+/** Moves the clock on by `ms` from now. */
+function later(ms: number) {
+  const now = Date.now() + ms
+  vi.spyOn(Date, 'now').mockReturnValue(now)
+}
+
 const picked = (...sizes: number[]) => ({
   tempFilePaths: sizes.map((_, i) => `/local/p${i}.png`),
   tempFiles: sizes.map((size, i) => ({ path: `/local/p${i}.png`, size })),
@@ -165,11 +171,29 @@ describe('posting an advert', () => {
     await s.tap('确认发布')
     expect(s.api.to('/adver/addAdver')[0].fields).not.toHaveProperty('password')
     await s.w.find('[role="dialog"] input[type="password"]').setValue('typed')
+    later(1000)
     await s.w.find('[data-test="pay-mask"]').trigger('click')
     await flushPromises()
     expect(s.w.find('[role="dialog"]').exists()).toBe(false)
     expect(s.vm.myPWD).toBeUndefined()
     expect(s.w.find('textarea').isVisible()).toBe(true)
+  })
+
+  it('keeps the dialog or the rules open for the second tap of a double tap, which lands on their mask', async () => {
+    const s = await open()
+    await s.fill()
+    for (const [control, mask, dialog] of [
+      ['发布', 'pay-mask', '扣除'],
+      ['免责声明', 'mask', '免责声明'],
+    ]) {
+      await s.tap(control)
+      later(200)
+      await s.w.find(`[data-test="${mask}"]`).trigger('click')
+      expect(s.w.find(`[role="dialog"][aria-label="${dialog}"]`).exists()).toBe(true)
+      later(400)
+      await s.w.find(`[data-test="${mask}"]`).trigger('click')
+      expect(s.w.find(`[role="dialog"][aria-label="${dialog}"]`).exists()).toBe(false)
+    }
   })
 
   it('ends the session on the expiry code', async () => {
