@@ -5,6 +5,9 @@ import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { installGlobals } from './globalProperties'
 import { mountPage } from '../platform/testing'
+import * as navigation from '../platform/navigation'
+import * as feedback from '../platform/feedback'
+import { setStorageSync } from '../platform/storage'
 
 export type FakeReply =
   | { code: number; msg?: string; data?: unknown }
@@ -53,6 +56,17 @@ export function stubApi(handlers: Record<string, FakeHandler> = {}) {
 /** Mounts a screen with `$post` and `$showToast` installed, and runs its load and show hooks. */
 export function mountScreen(component: Component, options: { query?: Record<string, string>; show?: boolean } = {}) {
   return mountPage(component, { ...options, mounting: { global: { plugins: [{ install: installGlobals }] } } })
+}
+
+/**
+ * Starts a screen test signed in with `token` and nothing else stored, with the
+ * calls of every mocked navigation function forgotten; gives the watched toasts.
+ */
+export function startSignedIn(token = 'demo') {
+  localStorage.clear()
+  setStorageSync('token', token)
+  for (const f of Object.values(navigation)) if (vi.isMockFunction(f)) f.mockClear()
+  return vi.spyOn(feedback, 'showToast')
 }
 
 export { mount }

@@ -3,8 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import * as navigation from '../../platform/navigation'
 import * as feedback from '../../platform/feedback'
 import * as picker from '../../platform/imagePicker'
-import { getStorageSync, setStorageSync } from '../../platform/storage'
-import { mountScreen, stubApi, type FakeHandler } from '../../common/testing'
+import { getStorageSync } from '../../platform/storage'
+import { startSignedIn, mountScreen, stubApi, type FakeHandler } from '../../common/testing'
 import Mine, { creditTotalOf } from './mine.vue'
 
 vi.mock(import('../../platform/navigation'), async (original) => ({
@@ -39,11 +39,7 @@ const signButton = (w: any) => w.find('.mine__sign-button')
 const starShown = (w: any) => (w.find('[data-test="star"]').element as HTMLElement).style.display !== 'none'
 
 beforeEach(() => {
-  localStorage.clear()
-  setStorageSync('token', 'demo')
-  nav.navigateTo.mockClear()
-  nav.reLaunch.mockClear()
-  vi.spyOn(feedback, 'showToast')
+  startSignedIn()
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -3,8 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import * as navigation from '../../../platform/navigation'
 import * as feedback from '../../../platform/feedback'
 import * as clipboard from '../../../platform/clipboard'
-import { setStorageSync } from '../../../platform/storage'
-import { mountScreen, stubApi, type FakeHandler } from '../../../common/testing'
+import { startSignedIn, mountScreen, stubApi, type FakeHandler } from '../../../common/testing'
 import Gathering from './gathering.vue'
 
 vi.mock(import('../../../platform/navigation'), async (original) => ({
@@ -28,11 +27,8 @@ const copyButton = (w: W) => w.findAll('button').find((b) => b.text() === 'å¤åˆ
 const toasts = () => vi.mocked(feedback.showToast).mock.calls.map((c) => c[0].title)
 
 beforeEach(() => {
-  localStorage.clear()
-  setStorageSync('token', 'demo')
+  startSignedIn()
   vi.mocked(clipboard.setClipboardData).mockClear()
-  vi.mocked(navigation.reLaunch).mockClear()
-  vi.spyOn(feedback, 'showToast')
   vi.spyOn(feedback, 'showLoading')
   vi.spyOn(feedback, 'hideLoading')
 })

@@ -4,8 +4,7 @@ import * as navigation from '../../../platform/navigation'
 import * as feedback from '../../../platform/feedback'
 import * as scanner from '../../../platform/scanner'
 import { buildRoute, parseRoute } from '../../../platform/route'
-import { setStorageSync } from '../../../platform/storage'
-import { mountScreen, stubApi, type FakeHandler } from '../../../common/testing'
+import { startSignedIn, mountScreen, stubApi, type FakeHandler } from '../../../common/testing'
 import Transfer, { HOME_DELAY_MS } from './transfer.vue'
 
 vi.mock(import('../../../platform/navigation'), async (original) => ({
@@ -39,10 +38,7 @@ const submit = async (w: W) => {
 const toasts = () => vi.mocked(feedback.showToast).mock.calls.map((c) => c[0].title)
 
 beforeEach(() => {
-  localStorage.clear()
-  setStorageSync('token', 'demo')
-  nav.switchTab.mockClear()
-  vi.spyOn(feedback, 'showToast')
+  startSignedIn()
   vi.spyOn(feedback, 'showLoading')
   vi.spyOn(feedback, 'hideLoading')
 })

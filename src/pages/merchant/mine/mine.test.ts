@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as navigation from '../../../platform/navigation'
-import * as feedback from '../../../platform/feedback'
 import * as phone from '../../../platform/phone'
 import * as session from '../../../common/session'
-import { setStorageSync } from '../../../platform/storage'
-import { mountScreen, stubApi, type FakeReply } from '../../../common/testing'
+import { startSignedIn, mountScreen, stubApi, type FakeReply } from '../../../common/testing'
 import Mine from './mine.vue'
 
 vi.mock(import('../../../platform/navigation'), async (original) => ({
@@ -26,11 +24,8 @@ const tab = (w: any, label: string) => w.findAll('[role="tab"]').find((t: any) =
 
 let toast: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
-  localStorage.clear()
-  setStorageSync('token', 't1')
-  vi.mocked(navigation.reLaunch).mockClear()
+  toast = startSignedIn('t1')
   vi.mocked(session.handleSessionExpiry).mockClear()
-  toast = vi.spyOn(feedback, 'showToast')
   toast.mockClear()
 })
 afterEach(() => {

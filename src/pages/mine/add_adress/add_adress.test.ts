@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as navigation from '../../../platform/navigation'
 import * as feedback from '../../../platform/feedback'
-import { getStorageSync, setStorageSync } from '../../../platform/storage'
-import { mountScreen, stubApi, type FakeHandler } from '../../../common/testing'
+import { getStorageSync } from '../../../platform/storage'
+import { startSignedIn, mountScreen, stubApi, type FakeHandler } from '../../../common/testing'
 import AddAdress from './add_adress.vue'
 
 vi.mock(import('../../../platform/navigation'), async (original) => ({
@@ -36,11 +36,7 @@ async function open(address: FakeHandler = { code: 200, data: null }, save: Fake
 const typed = { username: '张三', tel: '13800138000', province: '广东省', city: '深圳市', area: '南山区', detail: '科技园 1 号', postcode: '' }
 
 beforeEach(() => {
-  localStorage.clear()
-  setStorageSync('token', 'demo')
-  nav.navigateBack.mockClear()
-  nav.reLaunch.mockClear()
-  vi.spyOn(feedback, 'showToast')
+  startSignedIn()
 })
 afterEach(() => {
   vi.restoreAllMocks()

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as navigation from '../../../platform/navigation'
 import * as feedback from '../../../platform/feedback'
-import { setStorageSync } from '../../../platform/storage'
 import PickerView from '../../../platform/PickerView.vue'
-import { mountScreen, stubApi, type FakeReply } from '../../../common/testing'
+import { startSignedIn, mountScreen, stubApi, type FakeReply } from '../../../common/testing'
 import { OVERLAY_SETTLE_MS } from '../../../platform/overlaySettle'
 import { bandHeight } from './monthPanel'
 import Bill from './bill.vue'
@@ -59,11 +58,7 @@ async function tap(w: W, name: string) {
 }
 
 beforeEach(() => {
-  localStorage.clear()
-  setStorageSync('token', 'demo')
-  nav.navigateTo.mockClear()
-  nav.reLaunch.mockClear()
-  vi.spyOn(feedback, 'showToast')
+  startSignedIn()
 })
 afterEach(() => vi.restoreAllMocks())
 

@@ -3,8 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import * as navigation from '../../../platform/navigation'
 import * as feedback from '../../../platform/feedback'
 import * as picker from '../../../platform/imagePicker'
-import { getStorageSync, setStorageSync } from '../../../platform/storage'
-import { mountScreen, stubApi, type FakeHandler } from '../../../common/testing'
+import { getStorageSync } from '../../../platform/storage'
+import { startSignedIn, mountScreen, stubApi, type FakeHandler } from '../../../common/testing'
 import Identify from './identify.vue'
 
 vi.mock(import('../../../platform/navigation'), async (original) => ({
@@ -53,12 +53,8 @@ async function open(state: FakeHandler = { code: 100, msg: '尚未提交' }, ove
 }
 
 beforeEach(() => {
-  localStorage.clear()
-  setStorageSync('token', 'demo')
+  startSignedIn()
   uploads = 0
-  nav.switchTab.mockClear()
-  nav.reLaunch.mockClear()
-  vi.spyOn(feedback, 'showToast')
   modal = vi.spyOn(feedback, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
   vi.mocked(picker.chooseImage).mockResolvedValue({ tempFilePaths: ['/picked.png'], tempFiles: [{ path: '/picked.png', size: 1048576 }] })
 })

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as navigation from '../../../../platform/navigation'
 import * as feedback from '../../../../platform/feedback'
-import { getStorageSync, setStorageSync } from '../../../../platform/storage'
-import { mountScreen, stubApi, type FakeHandler, type FakeReply } from '../../../../common/testing'
+import { getStorageSync } from '../../../../platform/storage'
+import { startSignedIn, mountScreen, stubApi, type FakeHandler, type FakeReply } from '../../../../common/testing'
 import type { TaskSummary } from '../../../../common/taskRecords'
 import MyTask from './my_task.vue'
 
@@ -44,11 +44,7 @@ const sentPages = (api: Awaited<ReturnType<typeof open>>['api']) => api.to('/use
 const lastToast = () => vi.mocked(feedback.showToast).mock.lastCall?.[0].title
 
 beforeEach(() => {
-  localStorage.clear()
-  setStorageSync('token', 'demo')
-  nav.navigateTo.mockClear()
-  nav.reLaunch.mockClear()
-  vi.spyOn(feedback, 'showToast')
+  startSignedIn()
 })
 afterEach(() => {
   document.body.innerHTML = ''

@@ -4,8 +4,8 @@ import * as navigation from '../../../../platform/navigation'
 import * as feedback from '../../../../platform/feedback'
 import * as picker from '../../../../platform/picker'
 import * as location from '../../../../platform/location'
-import { getStorageSync, setStorageSync } from '../../../../platform/storage'
-import { mountScreen, stubApi, type FakeHandler } from '../../../../common/testing'
+import { getStorageSync } from '../../../../platform/storage'
+import { startSignedIn, mountScreen, stubApi, type FakeHandler } from '../../../../common/testing'
 import { daysAhead } from './launchRules'
 import StartTask from './start_task.vue'
 
@@ -76,13 +76,10 @@ async function submitSingle(w: W) {
 }
 
 beforeEach(() => {
-  localStorage.clear()
-  setStorageSync('token', 'demo')
-  Object.values(nav).forEach((f) => (vi.isMockFunction(f) ? f.mockClear() : undefined))
+  appToast = startSignedIn()
   pickers.showDatePicker.mockReset().mockRejectedValue({ errMsg: 'cancel' })
   pickers.showSelector.mockReset().mockRejectedValue({ errMsg: 'cancel' })
   vi.mocked(location.getLocation).mockReset().mockRejectedValue({ errMsg: 'refused' })
-  appToast = vi.spyOn(feedback, 'showToast')
 })
 afterEach(() => {
   vi.useRealTimers()

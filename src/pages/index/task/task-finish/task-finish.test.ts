@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import * as navigation from '../../../../platform/navigation'
 import * as feedback from '../../../../platform/feedback'
 import { getStorageSync, setStorageSync } from '../../../../platform/storage'
-import { mountScreen, stubApi, type FakeHandler } from '../../../../common/testing'
+import { startSignedIn, mountScreen, stubApi, type FakeHandler } from '../../../../common/testing'
 import type { ReceiveEntry } from '../../../../common/taskRecords'
 import TaskFinish from './task-finish.vue'
 
@@ -36,10 +36,7 @@ const tap = async (w: W, name: string, row?: number) => {
 const faces = (w: W) => w.findAll('.task-finish__face img').map((i) => i.attributes('src'))
 
 beforeEach(() => {
-  localStorage.clear()
-  setStorageSync('token', 'demo')
-  nav.navigateBack.mockClear()
-  vi.spyOn(feedback, 'showToast')
+  startSignedIn()
   modal = vi.spyOn(feedback, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
 })
 afterEach(() => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as feedback from '../../../../platform/feedback'
-import { setStorageSync } from '../../../../platform/storage'
-import { mountScreen, stubApi, type FakeHandler } from '../../../../common/testing'
+import { startSignedIn, mountScreen, stubApi, type FakeHandler } from '../../../../common/testing'
 import BillDetail from './bill_detail.vue'
 
 const ENTRY = {
@@ -26,9 +25,7 @@ const rows = (w: W) => w.findAll('.bill_detail__row').map((r) => [r.find('dt').t
 const toasts = () => vi.mocked(feedback.showToast).mock.calls.map((c) => c[0].title)
 
 beforeEach(() => {
-  localStorage.clear()
-  setStorageSync('token', 'demo')
-  vi.spyOn(feedback, 'showToast')
+  startSignedIn()
 })
 afterEach(() => vi.restoreAllMocks())
 
