@@ -1,5 +1,6 @@
 import { onSeed, type Account, type World } from './world.ts'
 import { toUnits } from './money.ts'
+import { wholePageNumber } from './paging.ts'
 
 // The stand-in server's task market: every task, its takers and its history.
 // The server owns every status and flag; the app only shows them.
@@ -70,9 +71,8 @@ export const WRONG_CODE_LOCK_MS = 10 * 60_000
 
 /** The slice [from, to) of a list that `page` and `offset` ask for: the page from 1, the size 1 to 50 (`size` when unreadable). */
 export function pageWindow(fields: Record<string, string>, size: number): readonly [number, number] {
-  const p = Number(fields.page)
   const o = Number(fields.offset)
-  const pageNo = Number.isInteger(p) && p > 0 ? p : 1
+  const pageNo = wholePageNumber(fields.page)
   const offset = Number.isInteger(o) ? Math.min(50, Math.max(1, o)) : size
   return [(pageNo - 1) * offset, pageNo * offset]
 }

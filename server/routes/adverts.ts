@@ -13,18 +13,13 @@ import {
   sameCity,
   type StandInAdvert,
 } from '../advertBoard.ts'
+import { pageOf, wholePageNumber } from '../paging.ts'
 
 // The advert board's endpoints. Browsing needs no account; liking, the user's
 // own lists and the owner's actions do, and the owner's rights are checked
 // here, whatever the app offers.
 
 export const ADVERT_UNAVAILABLE = 102
-
-function pageOf<T>(list: T[], pageField: string | undefined): T[] {
-  const n = Number(pageField)
-  const page = Number.isInteger(n) && n > 0 ? n : 1
-  return list.slice((page - 1) * ADVERT_PAGE_SIZE, page * ADVERT_PAGE_SIZE)
-}
 
 function listRecord(a: StandInAdvert, viewer: Account | undefined, origin: string) {
   return {
@@ -70,7 +65,7 @@ export const advertRoutes: Route[] = [
           (!city || sameCity(a.city, city)) &&
           (!keyword || [a.title, a.content, a.address].some((t) => t.toLowerCase().includes(keyword))),
       )
-      return ok(pageOf(found, ctx.fields.page).map((a) => listRecord(a, viewer, ctx.origin)))
+      return ok(pageOf(found, wholePageNumber(ctx.fields.page), ADVERT_PAGE_SIZE).map((a) => listRecord(a, viewer, ctx.origin)))
     },
   },
   {
@@ -85,7 +80,7 @@ export const advertRoutes: Route[] = [
           advertBoard(world)
             .adverts.filter((a) => !a.down && a.ownerId === account.id)
             .reverse()
-      return ok(pageOf(found, fields.page).map((a) => listRecord(a, account, origin)))
+      return ok(pageOf(found, wholePageNumber(fields.page), ADVERT_PAGE_SIZE).map((a) => listRecord(a, account, origin)))
     },
   },
   {

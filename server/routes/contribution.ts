@@ -2,6 +2,7 @@ import { ok, type Route } from '../route.ts'
 import { onSeed, type World } from '../world.ts'
 import { putPicture } from '../uploads.ts'
 import { formatUnits, toCvl, toUnits } from '../money.ts'
+import { pageNumber, pageOf } from '../paging.ts'
 
 // Contribution: a ladder of grades that is the same for everyone, and each
 // account's contribution records, newest first. The demo account has enough
@@ -70,7 +71,6 @@ export const contributionRoutes: Route[] = [
     handle: ({ world, account, fields, origin }) => {
       const area = contribution(world)
       const entries = area.entries[account.id] ?? []
-      const page = Math.max(1, Math.floor(Number(fields.page)) || 1)
       const total = entries.reduce((sum, e) => sum + e.units, 0)
       const points = toCvl(total)
       const levels = area.levels.map((l, i) => ({
@@ -88,9 +88,7 @@ export const contributionRoutes: Route[] = [
         nickname: account.nickname,
         amount: formatUnits(total),
         iconlist: levels,
-        tasklist: entries
-          .slice((page - 1) * CONTRIBUTION_PAGE_SIZE, page * CONTRIBUTION_PAGE_SIZE)
-          .map((e) => ({ name: e.name, ctiom: e.ctiom, amount: formatUnits(e.units) })),
+        tasklist: pageOf(entries, pageNumber(fields.page), CONTRIBUTION_PAGE_SIZE).map((e) => ({ name: e.name, ctiom: e.ctiom, amount: formatUnits(e.units) })),
       })
     },
   },

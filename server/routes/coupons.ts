@@ -1,5 +1,6 @@
 import { ok, type Route } from '../route.ts'
 import { onSeed, type World } from '../world.ts'
+import { pageNumber, pageOf } from '../paging.ts'
 
 // Coupons: the demo account holds one of every kind (unused, used, expired;
 // with and without an in-app link; usable now or not yet), enough for two
@@ -62,9 +63,8 @@ export const couponRoutes: Route[] = [
     path: '/user/couponsList',
     auth: true,
     handle: ({ world, account, fields }) => {
-      const page = Math.max(1, Math.floor(Number(fields.page)) || 1)
       const held = coupons(world)[account.id] ?? []
-      return ok(held.slice((page - 1) * COUPON_PAGE_SIZE, page * COUPON_PAGE_SIZE))
+      return ok(pageOf(held, pageNumber(fields.page), COUPON_PAGE_SIZE))
     },
   },
 ]

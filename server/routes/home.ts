@@ -4,6 +4,7 @@ import { onSeed, type Account, type World } from '../world.ts'
 import { putPicture } from '../uploads.ts'
 import { balanceUnits, toCvl } from '../money.ts'
 import { GUIDE_PATH } from '../guide.ts'
+import { pageNumber, pageOf } from '../paging.ts'
 
 // The home screen's endpoints: balance, shop check, service grid, update check
 // and the messages. The grid and the messages are the same for every account;
@@ -134,9 +135,8 @@ export const homeRoutes: Route[] = [
     auth: true,
     handle: ({ world, account, fields }) => {
       const area = home(world)
-      const page = Math.max(1, Math.floor(Number(fields.page)) || 1)
       const read = area.read[account.id] ?? []
-      const slice = area.messages.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+      const slice = pageOf(area.messages, pageNumber(fields.page), PAGE_SIZE)
       return ok(slice.map((m) => ({ id: m.id, title: m.title, time: m.time, if_del: read.includes(m.id) ? '1' : '0' })))
     },
   },

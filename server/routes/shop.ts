@@ -5,6 +5,7 @@ import { putPicture } from '../uploads.ts'
 import { formatUnits, parseAmount, spend, toCvl } from '../money.ts'
 import { SHOP_ID } from './home.ts'
 import { addLedgerEntry } from '../walletLedger.ts'
+import { pageNumber, pageOf } from '../paging.ts'
 
 // The points shop: one shop with its goods, and the orders of the accounts.
 // A purchase checks the payment password, the stock and the balance, then takes
@@ -132,11 +133,6 @@ function shopPictures(w: World, shop: Shop, origin: string) {
   }
 }
 
-function pageOf<T>(list: T[], pageField: string | undefined, size: number): T[] {
-  const page = Math.max(1, Math.floor(Number(pageField)) || 1)
-  return list.slice((page - 1) * size, page * size)
-}
-
 /** A whole quantity of at least 1, or undefined. */
 function quantityOf(text: string | undefined): number | undefined {
   if (!/^\d{1,6}$/.test(text ?? '')) return undefined
@@ -162,7 +158,7 @@ export const shopRoutes: Route[] = [
       // Without a shop id the goods of every shop are listed.
       const found = shopArea(world).goods.filter((g) => (fields.id === undefined || g.shopId === fields.id) && g.name.includes(key))
       return ok(
-        pageOf(found, fields.page, GOODS_PAGE_SIZE).map((g) => ({
+        pageOf(found, pageNumber(fields.page), GOODS_PAGE_SIZE).map((g) => ({
           id: g.id,
           image: goodsPicture(world, g, origin),
           name: g.name,
@@ -206,7 +202,7 @@ export const shopRoutes: Route[] = [
       const status = fields.status ?? ALL_STATUSES
       const mine = area.orders.filter((o) => o.buyerId === account.id && (status === ALL_STATUSES || o.status === status))
       return ok(
-        pageOf(mine, fields.page, ORDER_PAGE_SIZE).map((o) => {
+        pageOf(mine, pageNumber(fields.page), ORDER_PAGE_SIZE).map((o) => {
           const shop = area.shops.find((s) => s.id === o.shopId)!
           const item = area.goods.find((g) => g.id === o.goodsId)!
           return {

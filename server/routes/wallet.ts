@@ -14,6 +14,7 @@ import {
   type EntryKind,
 } from '../walletLedger.ts'
 import { sameText } from './account.ts'
+import { pageNumber, pageOf } from '../paging.ts'
 
 // The wallet's endpoints: sending CVL to an address, the receiving address with
 // its QR picture, the history by month and one entry of it. The payment
@@ -86,8 +87,7 @@ export const walletRoutes: Route[] = [
     handle: ({ world, account, fields, origin }) => {
       const month = String(fields.month ?? '')
       if (month && !MONTH.test(month)) return fail('月份格式不正确')
-      const page = Math.max(1, Math.floor(Number(fields.page)) || 1)
-      const slice = entriesOf(world, account, month).slice((page - 1) * TALLY_PAGE_SIZE, page * TALLY_PAGE_SIZE)
+      const slice = pageOf(entriesOf(world, account, month), pageNumber(fields.page), TALLY_PAGE_SIZE)
       return ok(
         slice.map((e) => ({
           id: e.id,
