@@ -1,6 +1,7 @@
 import { onSeed, type Account, type World } from './world.ts'
 import { toUnits } from './money.ts'
 import { wholePageNumber } from './paging.ts'
+import { localDateTime } from './localTime.ts'
 
 // The stand-in server's task market: every task, its takers and its history.
 // The server owns every status and flag; the app only shows them.
@@ -89,15 +90,8 @@ export function receivesOf(world: World, taskId: string): Receive[] {
   return taskArea(world).receives.filter((r) => r.taskId === taskId)
 }
 
-/** A time as the task records write it: local "YYYY-MM-DD hh:mm:ss". */
-export function stamp(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
 export function addLog(world: World, taskId: string, nickname: string, type: string): void {
-  taskArea(world).logs.push({ taskId, nickname, ctime: stamp(world.now()), type })
+  taskArea(world).logs.push({ taskId, nickname, ctime: localDateTime(world.now()), type })
 }
 
 export function addReceive(world: World, task: StandInTask, taker: Pick<Account, 'id' | 'nickname' | 'icon'>, finish: '0' | '1' = '0'): Receive {
@@ -108,7 +102,7 @@ export function addReceive(world: World, task: StandInTask, taker: Pick<Account,
     userId: taker.id,
     name: taker.nickname,
     icon: taker.icon,
-    ctime: stamp(world.now()),
+    ctime: localDateTime(world.now()),
     finish,
     grade: '0',
     evaluation: '',
@@ -165,7 +159,7 @@ function seedTasks(w: World): void {
   const area: TaskArea = { tasks: [], receives: [], logs: [], codeChecks: {}, codeFailures: {}, nextReceive: 1 }
   w.areas.tasks = area
   let minute = 0
-  const at = () => stamp(Date.UTC(2026, 4, 1, 1, minute++))
+  const at = () => localDateTime(Date.UTC(2026, 4, 1, 1, minute++))
   for (const { reward = 1, ...s } of SEED) {
     const places = s.task_number ?? 1
     const rewardUnits = toUnits(reward)

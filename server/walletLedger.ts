@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { onSeed, type Account, type World } from './world.ts'
 import { formatUnits, receive, spend, toUnits } from './money.ts'
+import { localDateTime } from './localTime.ts'
 
 // The wallet history of every account: one entry per movement of CVL, kept
 // newest first. Transfers write their two entries here; any other area that
@@ -57,12 +58,6 @@ export const TALLY_PAGE_SIZE = 15
 
 const area = (w: World): WalletArea => ((w.areas.wallet as WalletArea | undefined) ??= { entries: [], nextEntry: 1 }) as WalletArea
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-export function formatDateTime(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
-
 /** An account's receiving address: fixed for the account, the same after every reset. */
 export function addressOf(account: Account): string {
   return 'CVL' + createHash('sha256').update(`corvale-wallet:${account.id}`).digest('hex').slice(0, 40).toUpperCase()
@@ -75,7 +70,7 @@ export function accountByAddress(world: World, address: string): Account | undef
 /** Records a movement of CVL in an account's history and gives back the entry. */
 export function addLedgerEntry(world: World, account: Account, entry: NewEntry): LedgerEntry {
   const id = `b${area(world).nextEntry++}`
-  const datetime = formatDateTime(entry.at ?? new Date())
+  const datetime = localDateTime(entry.at ?? new Date())
   const recorded: LedgerEntry = {
     id,
     accountId: account.id,

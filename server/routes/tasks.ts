@@ -9,7 +9,6 @@ import {
   findTask,
   pageWindow,
   receivesOf,
-  stamp,
   taskArea,
   WRONG_CODE_LOCK_MS,
   WRONG_CODES_ALLOWED,
@@ -18,6 +17,7 @@ import {
 } from '../taskWorld.ts'
 import type { World } from '../world.ts'
 import { addLedgerEntry } from '../walletLedger.ts'
+import { localDateTime } from '../localTime.ts'
 
 // The task market's endpoints. Every right is checked here: the app only
 // offers what a task's flags allow, the server is what refuses.
@@ -185,7 +185,7 @@ function evaluate(ctx: RouteContext, task: StandInTask): Reply {
   if (r.grade !== '0') return fail('已经评价过了')
   r.grade = grade as Receive['grade']
   r.evaluation = String(ctx.fields.evalution ?? '').slice(0, 200)
-  r.evaluatedAt = stamp(ctx.world.now())
+  r.evaluatedAt = localDateTime(ctx.world.now())
   addLog(ctx.world, task.id, ctx.account.nickname, `评价了${r.name}`)
   return ok()
 }
