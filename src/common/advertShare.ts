@@ -1,8 +1,8 @@
 import { share, type ShareOptions } from '../platform/share'
 import { SHARE_URL } from './settings'
 
-// The web card that the advert screens share: one fixed invitation to the app,
-// the same for every advert (it names none of them).
+// The web card that the advert screens and share tasks share: one fixed
+// invitation to the app, the same for every advert and task (it names none of them).
 export const ADVERT_SHARE_CARD: Readonly<ShareOptions> = Object.freeze({
   provider: 'weixin',
   scene: 'WXSceneSession',
