@@ -29,6 +29,8 @@ export async function cityPickerOpens(browser: Browser, origin: string, options:
     await row.waitFor()
     await page.waitForLoadState('networkidle')
     const tapAt = async (control: Locator) => {
+      // A screen just brought to the front takes no taps for a moment (against double taps).
+      await page.waitForFunction(() => !document.querySelector('.cvl-page--settling'))
       const box = await control.boundingBox()
       if (!box) throw new Error('the control is not on screen')
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)

@@ -75,6 +75,8 @@ export async function screenMoves(browser: Browser, origin: string, options: { c
       return at
     }
     const move = async (control: Locator, route: string): Promise<Move> => {
+      // A screen just brought to the front takes no taps for a moment (against double taps).
+      await page.waitForFunction(() => !document.querySelector('.cvl-page--settling'))
       const at = await spot(route, control)
       await page.evaluate((r) => {
         ;(window as any).__benchMoveResult = (window as any).__benchMove.arm(r)
