@@ -106,22 +106,31 @@ describe('task detail: loading', () => {
     expect(covered.wrapper.html()).toBe('<!--v-if-->')
   })
 
-  it('shows msg for the session-expiry code, keeps the token and stays blank', async () => {
+  it('shows msg for the session-expiry code, keeps the token, and offers the load again in place of a task', async () => {
     setStorageSync('token', 'kept')
-    server({ '/user/getTask': { code: 101, msg: '登录已失效' } })
+    const api = server({ '/user/getTask': { code: 101, msg: '登录已失效' } })
     const { wrapper } = await mountScreen(TaskDetail, { query: { id: 't1' } })
     expect(toast).toHaveBeenCalledWith({ title: '登录已失效', duration: 1500 })
     expect(getStorageSync('token')).toBe('kept')
     expect(wrapper.find('.detail').exists()).toBe(false)
     expect(nav.navigateBack).not.toHaveBeenCalled()
+    api.set('/user/getTask', detail())
+    await wrapper.get('.load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.detail').exists()).toBe(true)
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
   })
 
-  it('hides the loading overlay and says so when the load gets no reply', async () => {
+  it.each([
+    { name: 'no reply', reply: 'no-reply' as const },
+    { name: 'an HTTP failure', reply: { status: 502, body: '' } },
+  ])('hides the loading overlay, says so and offers the load again after $name', async ({ reply }) => {
     const hide = vi.spyOn(feedback, 'hideLoading')
-    server({ '/user/getTask': 'no-reply' })
-    await mountScreen(TaskDetail, { query: { id: 't1' } })
+    server({ '/user/getTask': reply })
+    const { wrapper } = await mountScreen(TaskDetail, { query: { id: 't1' } })
     expect(hide).toHaveBeenCalled()
     expect(toast).toHaveBeenCalledWith({ title: '网络错误', duration: 1500 })
+    expect(wrapper.find('.load-failed').exists()).toBe(true)
   })
 })
 
