@@ -40,7 +40,20 @@ interface Decoded {
   pixels: Uint8Array
 }
 
-/** Reads the PNGs we write: 8-bit RGBA, rows filtered with none or up; checks every CRC. */
+/** The PNG row filters: none, sub, up, average, Paeth. */
+function predictor(filter: number, left: number, up: number, upLeft: number): number {
+  if (filter === 1) return left
+  if (filter === 2) return up
+  if (filter === 3) return (left + up) >> 1
+  if (filter === 4) {
+    const p = left + up - upLeft
+    const [a, b, c] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)]
+    return a <= b && a <= c ? left : b <= c ? up : upLeft
+  }
+  return 0
+}
+
+/** Reads 8-bit RGBA PNGs (ours and the SVG renderer's), any row filter; checks every CRC. */
 function decode(png: Buffer): Decoded {
   expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
   let at = 8
@@ -65,10 +78,13 @@ function decode(png: Buffer): Decoded {
   const pixels = new Uint8Array(stride * height)
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (stride + 1)]
-    expect([0, 2]).toContain(filter)
+    expect([0, 1, 2, 3, 4]).toContain(filter)
     for (let i = 0; i < stride; i++) {
       const v = raw[y * (stride + 1) + 1 + i]
-      pixels[y * stride + i] = filter === 2 && y > 0 ? (v + pixels[(y - 1) * stride + i]) & 0xff : v
+      const left = i >= 4 ? pixels[y * stride + i - 4] : 0
+      const up = y > 0 ? pixels[(y - 1) * stride + i] : 0
+      const upLeft = y > 0 && i >= 4 ? pixels[(y - 1) * stride + i - 4] : 0
+      pixels[y * stride + i] = (v + predictor(filter, left, up, upLeft)) & 0xff
     }
   }
   return { width, height, pixels }

@@ -5,7 +5,8 @@ import { encodePng } from './png.ts'
 import { Canvas, circle, ellipse, grow, intersect, line, linear, outline, polygon, rect, rgba, subtract, union, type Paint, type Shape } from './raster.ts'
 import * as p from './pictograms.ts'
 
-// Draws every picture under src/static/. Run `npx tsx tools/drawStatic.ts` after
+// Draws the pictures under src/static/ that have no SVG source under pictures/ yet
+// (those are rendered by tools/renderPictures.ts). Run `npx tsx tools/drawStatic.ts` after
 // changing a drawing and commit the pictures with it (PNG, or JPEG for a .jpg name); `--sheet` also writes a contact
 // sheet of all of them to artifacts/static-sheet.png for a quick look.
 
@@ -13,7 +14,6 @@ const BLUE = '#3574fa'
 const BLUE_DEEP = '#1f5be0'
 const BLUE_LIGHT = '#6d9dff'
 const GREY = '#8a8a99'
-const GREY_LIGHT = '#c9c9d4'
 const WHITE = '#ffffff'
 const GOLD = '#ffb83d'
 const GOLD_DEEP = '#f59a1b'
@@ -84,8 +84,6 @@ icon('cvllogo.png', 120, (c) => {
 
 // ---- home header ----
 
-icon('look.png', 80, (c) => plain(c, p.eye(), WHITE))
-icon('hide.png', 80, (c) => plain(c, p.crossedEye(), WHITE))
 // The scan icon also stands on the white "扫码导入" button, so the two header
 // buttons are blue glyphs on white discs, which read on either ground.
 function onWhiteDisc(c: Canvas, glyph: Shape): void {
@@ -150,10 +148,6 @@ function emptyBox(c: Canvas): void {
 
 // ---- native tab bar ----
 
-icon('tab/home.png', 96, (c) => plain(c, p.houseOutline(7), GREY))
-icon('tab/home-active.png', 96, (c) => plain(c, p.houseFilled(), BLUE))
-icon('tab/mine.png', 96, (c) => plain(c, p.personOutline(7), GREY))
-icon('tab/mine-active.png', 96, (c) => plain(c, p.personFilled(), BLUE))
 
 // ---- task tab bar ----
 
@@ -172,8 +166,6 @@ icon('renwu1.png', 122, (c) => plain(c, p.clipboardOutline(), GREY))
 icon('renwu2.png', 122, clipboardActive)
 icon('faqi1.png', 122, (c) => plain(c, union(outline(circle(50, 50, 38), 7), p.plus(7, 18)), GREY))
 icon('faqi2.png', 122, plusActive)
-icon('meT1.png', 122, (c) => plain(c, p.personOutline(7), GREY))
-icon('meT2.png', 122, (c) => plain(c, p.personFilled(), BLUE))
 
 // ---- merchant ----
 
@@ -182,8 +174,6 @@ icon('merchant/renwu2.png', 108, (c) => {
   c.fill(p.storeAwning(), BLUE)
   c.fill(p.storeBody(), BLUE)
 })
-icon('merchant/meT1.png', 108, (c) => plain(c, p.personOutline(7), GREY))
-icon('merchant/meT2.png', 108, (c) => plain(c, p.personFilled(), BLUE))
 icon('merchant/add.png', 188, (c) => {
   c.fill(circle(50, 50, 49), WHITE)
   c.fill(circle(50, 50, 42), blueDisc)
@@ -202,8 +192,6 @@ icon('merchant/home.png', 200, (c) => {
   c.fill(p.place(p.houseFilled(), 28, 26, 44), WHITE)
 })
 icon('merchant/gps.png', 64, (c) => plain(c, p.pin(), BLUE))
-icon('merchant/search.png', 64, (c) => plain(c, p.magnifier(9), GREY))
-icon('merchant/look.png', 64, (c) => plain(c, p.eye(8), GREY))
 icon('merchant/arrow_b.png', 48, (c) => plain(c, grow(polygon([[24, 36], [76, 36], [50, 66]]), 4), INK))
 icon('merchant/addIcon.png', 400, (c) => {
   c.fill(rect(2, 2, 98, 98, 6), '#f4f5f9')
@@ -229,17 +217,7 @@ function blueBand(c: Canvas, w: number, h: number): void {
 
 // ---- task market ----
 
-icon('star.png', 56, (c) => plain(c, p.roundStar(50, 53, 46), GOLD))
 
-function face(c: Canvas, mood: 'good' | 'medium' | 'bad', fill: string, ink: string): void {
-  c.fill(circle(50, 50, 46), fill)
-  c.fill(p.faceFeatures(mood), ink)
-}
-
-icon('face.png', 120, (c) => face(c, 'medium', '#d4d4de', WHITE))
-icon('face1.png', 120, (c) => face(c, 'bad', GOLD, '#7a4a00'))
-icon('face2.png', 120, (c) => face(c, 'medium', GOLD, '#7a4a00'))
-icon('face3.png', 120, (c) => face(c, 'good', GOLD, '#7a4a00'))
 
 function judgeCorner(c: Canvas, from: string, to: string): void {
   // Fills the card's bottom-right corner; the card's own corner is rounded by 12.
@@ -251,14 +229,10 @@ picture('isjudge1.png', 150, 50, (c) => judgeCorner(c, BLUE_LIGHT, BLUE), 2)
 picture('isjudge2.png', 150, 50, (c) => judgeCorner(c, '#cfcfd9', '#aeaebc'), 2)
 picture('taskBg.png', 750, 300, (c) => blueBand(c, 750, 300))
 
-icon('searchicon.png', 64, (c) => plain(c, p.magnifier(9), GREY))
-icon('search2.png', 80, (c) => plain(c, p.magnifier(9), BLUE))
 icon('search.png', 200, (c) => {
   shadowedDisc(c, 42, blueDisc)
   c.fill(p.place(p.magnifier(9), 27, 27, 46), WHITE)
 })
-icon('claimup.png', 48, (c) => plain(c, p.chevron('up', 11), BLUE))
-icon('claimdown.png', 48, (c) => plain(c, p.chevron('down', 11), BLUE))
 
 function starLevel(c: Canvas, n: number, color: string): void {
   const spots: Record<number, [number, number, number][]> = {
@@ -278,18 +252,6 @@ for (let n = 0; n <= 5; n++) {
   icon(`${n}.2.png`, 104, (c) => starLevel(c, n, WHITE))
 }
 
-icon('close.png', 80, (c) => {
-  c.fill(circle(50, 50, 42), GREY_LIGHT)
-  c.fill(p.cross(9, 15), WHITE)
-})
-icon('minus.png', 96, (c) => {
-  c.fill(outline(circle(50, 50, 40), 5), GREY_LIGHT)
-  c.fill(p.minus(7, 17), GREY)
-})
-icon('add.png', 96, (c) => {
-  c.fill(circle(50, 50, 42.5), BLUE)
-  c.fill(p.plus(7, 17), WHITE)
-})
 icon('pen.png', 80, (c) => {
   c.fill(circle(50, 50, 48), WHITE)
   c.fill(circle(50, 50, 42), BLUE)
@@ -322,10 +284,6 @@ icon('uploadicon.png', 120, (c) => {
   c.fill(circle(80, 78, 16), WHITE)
   c.fill(circle(80, 78, 13), BLUE)
   c.fill(p.place(p.plus(12, 20), 67, 65, 26), WHITE)
-})
-icon('signed.png', 64, (c) => {
-  c.fill(circle(50, 50, 46), BLUE)
-  c.fill(p.check(12), WHITE)
 })
 icon('rankicon.png', 56, (c) => c.fill(p.crown(), linear(0, 20, 0, 88, [[0, '#ffd36b'], [1, GOLD_DEEP]])))
 icon('questionicon.png', 64, (c) => plain(c, p.question(8), GREY))
