@@ -151,33 +151,12 @@ function emptyBox(c: Canvas): void {
 
 // ---- task tab bar ----
 
-function clipboardActive(c: Canvas): void {
-  c.fill(p.clipboardSheet(), BLUE)
-  c.fill(rect(36, 9, 64, 25, 5), BLUE_DEEP)
-  c.fill(p.clipboardLines(7), WHITE)
-}
-
-function plusActive(c: Canvas): void {
-  c.fill(circle(50, 50, 42), BLUE)
-  c.fill(p.plus(8, 19), WHITE)
-}
-
-icon('renwu1.png', 122, (c) => plain(c, p.clipboardOutline(), GREY))
-icon('renwu2.png', 122, clipboardActive)
-icon('faqi1.png', 122, (c) => plain(c, union(outline(circle(50, 50, 38), 7), p.plus(7, 18)), GREY))
-icon('faqi2.png', 122, plusActive)
-
 // ---- merchant ----
 
 icon('merchant/renwu1.png', 108, (c) => plain(c, p.storeOutline(7), GREY))
 icon('merchant/renwu2.png', 108, (c) => {
   c.fill(p.storeAwning(), BLUE)
   c.fill(p.storeBody(), BLUE)
-})
-icon('merchant/add.png', 188, (c) => {
-  c.fill(circle(50, 50, 49), WHITE)
-  c.fill(circle(50, 50, 42), blueDisc)
-  c.fill(p.plus(9, 18), WHITE)
 })
 icon('merchant/zan.png', 64, (c) => plain(c, p.thumbOutline(7), GREY))
 icon('merchant/zan2.png', 64, (c) => plain(c, p.thumbFilled(), BLUE))
@@ -192,12 +171,6 @@ icon('merchant/home.png', 200, (c) => {
   c.fill(p.place(p.houseFilled(), 28, 26, 44), WHITE)
 })
 icon('merchant/gps.png', 64, (c) => plain(c, p.pin(), BLUE))
-icon('merchant/arrow_b.png', 48, (c) => plain(c, grow(polygon([[24, 36], [76, 36], [50, 66]]), 4), INK))
-icon('merchant/addIcon.png', 400, (c) => {
-  c.fill(rect(2, 2, 98, 98, 6), '#f4f5f9')
-  c.fill(outline(rect(2, 2, 98, 98, 6), 1), '#dcdde6')
-  c.fill(p.plus(5, 16), '#b2b0c0')
-})
 icon('merchant/none.png', 312, (c) => {
   c.fill(ellipse(50, 88, 36, 6), '#eef1f7')
   c.fill(rect(24, 14, 76, 84, 6), '#dce7fd')
@@ -234,24 +207,6 @@ icon('search.png', 200, (c) => {
   c.fill(p.place(p.magnifier(9), 27, 27, 46), WHITE)
 })
 
-function starLevel(c: Canvas, n: number, color: string): void {
-  const spots: Record<number, [number, number, number][]> = {
-    1: [[50, 52, 36]],
-    2: [[28, 52, 21], [72, 52, 21]],
-    3: [[50, 30, 19], [28, 70, 19], [72, 70, 19]],
-    4: [[29, 30, 18], [71, 30, 18], [29, 72, 18], [71, 72, 18]],
-    5: [[24, 26, 16], [76, 26, 16], [50, 52, 16], [24, 78, 16], [76, 78, 16]],
-  }
-  // Level 0 means every level: a hollow star.
-  if (n === 0) c.fill(outline(p.roundStar(50, 53, 40), 7), color)
-  else for (const [x, y, r] of spots[n]) c.fill(p.roundStar(x, y, r), color)
-}
-
-for (let n = 0; n <= 5; n++) {
-  icon(`${n}.png`, 104, (c) => starLevel(c, n, GOLD))
-  icon(`${n}.2.png`, 104, (c) => starLevel(c, n, WHITE))
-}
-
 icon('pen.png', 80, (c) => {
   c.fill(circle(50, 50, 48), WHITE)
   c.fill(circle(50, 50, 42), BLUE)
@@ -286,7 +241,6 @@ icon('uploadicon.png', 120, (c) => {
   c.fill(p.place(p.plus(12, 20), 67, 65, 26), WHITE)
 })
 icon('rankicon.png', 56, (c) => c.fill(p.crown(), linear(0, 20, 0, 88, [[0, '#ffd36b'], [1, GOLD_DEEP]])))
-icon('questionicon.png', 64, (c) => plain(c, p.question(8), GREY))
 icon('pointsicon.png', 96, (c) => {
   c.fill(circle(50, 50, 46), goldDisc)
   c.fill(p.coinRing(), rgba(WHITE, 0.55))
