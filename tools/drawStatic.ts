@@ -53,35 +53,6 @@ function plain(c: Canvas, s: Shape, color: string): void {
   c.fill(s, color)
 }
 
-// ---- the coin mark: the app's own picture ----
-
-function coinMark(c: Canvas, ring: boolean): void {
-  if (ring) c.fill(circle(50, 50, 50), WHITE)
-  const r = ring ? 46 : 50
-  c.fill(circle(50, 50, r), linear(0, 50 - r, 0, 50 + r, [[0, '#78a3ff'], [0.5, BLUE], [1, BLUE_DEEP]]))
-  c.fill(outline(circle(50, 50, r * 0.76), r * 0.035), rgba(WHITE, 0.35))
-  c.fill(p.place(p.coinC(24, 11), 50 - r * 0.76, 50 - r * 0.76, r * 1.52), WHITE)
-  c.fill(p.place(circle(50, 50, 7), 50 - r * 0.76, 50 - r * 0.76, r * 1.52), WHITE)
-}
-
-function whiteCoin(c: Canvas): void {
-  c.fill(circle(50, 50, 46), WHITE)
-  c.fill(outline(circle(50, 50, 37), 4), rgba(BLUE, 0.35))
-  c.fill(p.coinC(20, 10), BLUE)
-  c.fill(circle(50, 50, 6), BLUE)
-}
-
-icon('avatar.png', 388, (c) => coinMark(c, true))
-icon('logo.png', 240, (c) => coinMark(c, false))
-icon('cvlicon.png', 304, (c) => coinMark(c, true))
-icon('cvl.png', 80, (c) => whiteCoin(c))
-icon('cvllogo.png', 120, (c) => {
-  // The unit coin inside a thin halo, for the header bar's end.
-  c.fill(outline(circle(50, 50, 47), 3), rgba(WHITE, 0.7))
-  c.fill(p.place(circle(50, 50, 46), 10, 10, 80), WHITE)
-  c.fill(p.place(union(p.coinC(22, 12), circle(50, 50, 7)), 10, 10, 80), BLUE)
-})
-
 // ---- home header ----
 
 // The scan icon also stands on the white "扫码导入" button, so the two header
