@@ -53,28 +53,8 @@ function plain(c: Canvas, s: Shape, color: string): void {
   c.fill(s, color)
 }
 
-// ---- home header ----
-
-// The scan icon also stands on the white "扫码导入" button, so the two header
-// buttons are blue glyphs on white discs, which read on either ground.
-function onWhiteDisc(c: Canvas, glyph: Shape): void {
-  c.fill(circle(50, 50, 48), WHITE)
-  c.fill(p.place(glyph, 19, 19, 62), BLUE)
-}
-
-icon('scanicon.png', 96, (c) => onWhiteDisc(c, p.scanFrame(9)))
-icon('newsicon.png', 96, (c) => onWhiteDisc(c, p.envelope(9)))
-
 // ---- home cards and buttons ----
 
-icon('transfer.png', 128, (c) => {
-  c.fill(circle(50, 50, 48), blueDisc)
-  c.fill(p.place(p.transferArrows(8), 18, 18, 64), WHITE)
-})
-icon('gathering.png', 128, (c) => {
-  c.fill(circle(50, 50, 48), linear(20, 10, 80, 95, [[0, '#ffc07a'], [1, '#ff8a3d']]))
-  c.fill(p.place(p.gatherArrow(8), 20, 18, 60), WHITE)
-})
 icon('Bitmap.png', 240, (c) => {
   shadowedDisc(c, 42, blueDisc)
   c.fill(p.place(p.personFilled(), 28, 24, 44), WHITE)
@@ -131,7 +111,6 @@ icon('merchant/renwu2.png', 108, (c) => {
 })
 icon('merchant/zan.png', 64, (c) => plain(c, p.thumbOutline(7), GREY))
 icon('merchant/zan2.png', 64, (c) => plain(c, p.thumbFilled(), BLUE))
-icon('merchant/share.png', 64, (c) => plain(c, p.shareNodes(7), GREY))
 icon('merchant/phone.png', 80, (c) => plain(c, p.handset(), WHITE))
 icon('merchant/call.png', 96, (c) => {
   c.fill(outline(circle(50, 50, 44), 6), BLUE)
@@ -141,7 +120,6 @@ icon('merchant/home.png', 200, (c) => {
   shadowedDisc(c, 42, blueDisc)
   c.fill(p.place(p.houseFilled(), 28, 26, 44), WHITE)
 })
-icon('merchant/gps.png', 64, (c) => plain(c, p.pin(), BLUE))
 icon('merchant/none.png', 312, (c) => {
   c.fill(ellipse(50, 88, 36, 6), '#eef1f7')
   c.fill(rect(24, 14, 76, 84, 6), '#dce7fd')
@@ -308,7 +286,6 @@ picture('eqcode.png', 618, 832, (c) => {
   for (let x = 40; x < 580; x += 24) c.fill(line(x, 700, x + 10, 700, 3), '#d6dcea', { bounds: [x - 2, 697, x + 12, 703] })
 })
 
-icon('addressicon.png', 80, (c) => plain(c, p.scanFrame(8), BLUE))
 
 picture('award.jpg', 300, 300, (c) => {
   c.fill(rect(0, 0, 300, 300, 28), linear(0, 0, 300, 300, [[0, BLUE_LIGHT], [1, BLUE_DEEP]]))
