@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { encodeForm, signBody } from './contract/app'
 import { createApiHandler } from './handler.ts'
 import { SIGN_KEY } from './settings.ts'
-import { CLOCK_SKEW_MS, NONCE_MEMORY_MS, REQUEST_REPLAYED, REQUEST_STALE, requestClock } from './replayGuard.ts'
+import { CLOCK_SKEW_MS, NONCE_MEMORY_MS, REQUEST_REPLAYED, REQUEST_STALE } from './replayGuard.ts'
 import { balanceUnits } from './money.ts'
 import { useStandIn } from './testApi.ts'
 
@@ -56,10 +56,13 @@ describe('stand-in API handler', () => {
 
 describe('replayed and stale requests', () => {
   const NOW = Date.UTC(2026, 11, 26, 12, 0, 0)
+  const clock = { now: NOW }
   beforeEach(() => {
-    requestClock.now = () => NOW
+    clock.now = NOW
+    const own = api.world.now
+    api.world.now = () => clock.now
     return () => {
-      requestClock.now = () => Date.now()
+      api.world.now = own
     }
   })
   const at = (now: number, random = Math.random) => encodeForm(signBody({ token: 'demo-token-0001' }, SIGN_KEY, { now: () => now, random }))
@@ -79,9 +82,9 @@ describe('replayed and stale requests', () => {
     expect((await postForm('/user/getUserInfo', body)).body.code).toBe(200)
     const again = (await postForm('/user/getUserInfo', body)).body
     expect(again).toMatchObject({ code: REQUEST_REPLAYED, msg: '重复的请求，已拒绝' })
-    requestClock.now = () => NOW + NONCE_MEMORY_MS - 1
+    clock.now = NOW + NONCE_MEMORY_MS - 1
     expect((await postForm('/user/getUserInfo', at(NOW + NONCE_MEMORY_MS - 1, () => 0.5))).body.code).toBe(REQUEST_REPLAYED)
-    requestClock.now = () => NOW + NONCE_MEMORY_MS
+    clock.now = NOW + NONCE_MEMORY_MS
     expect((await postForm('/user/getUserInfo', at(NOW + NONCE_MEMORY_MS, () => 0.5))).body.code).toBe(200)
   })
 

@@ -57,7 +57,7 @@ export interface ApiHandlerOptions {
 }
 
 export function createApiHandler(world: World = createWorld(), options: ApiHandlerOptions = {}) {
-  const replayRefusal = createReplayGuard()
+  const replayRefusal = createReplayGuard(() => world.now())
   const handler = async (req: IncomingMessage, res: ServerResponse, next?: Next): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://stand-in')
     const path = url.pathname

@@ -13,29 +13,27 @@ export interface ReplayRefusal {
   msg: string
 }
 
-/** The server's clock for request times; tests move it. */
-export const requestClock = { now: () => Date.now() }
-
-export function createReplayGuard() {
+/** `now` is the server's clock (the world's), against which request times are read. */
+export function createReplayGuard(now: () => number) {
   // noncestr -> when it was seen; a Map keeps insertion order, so the oldest come first.
   const seen = new Map<string, number>()
 
-  function forget(now: number): void {
+  function forget(time: number): void {
     for (const [nonce, at] of seen) {
-      if (at > now - NONCE_MEMORY_MS && at <= now) break
+      if (at > time - NONCE_MEMORY_MS && at <= time) break
       seen.delete(nonce)
     }
   }
 
   /** Why a signed request is refused, or nothing; a request let through is remembered. */
   return function check(fields: Record<string, string>): ReplayRefusal | undefined {
-    const now = requestClock.now()
+    const at = now()
     const sent = /^\d{1,16}$/.test(fields.timestamp ?? '') ? Number(fields.timestamp) : NaN
-    if (!(Math.abs(now - sent) <= CLOCK_SKEW_MS)) return { code: REQUEST_STALE, msg: '请求时间无效，请校准手机时间后重试' }
-    forget(now)
+    if (!(Math.abs(at - sent) <= CLOCK_SKEW_MS)) return { code: REQUEST_STALE, msg: '请求时间无效，请校准手机时间后重试' }
+    forget(at)
     const nonce = fields.noncestr ?? ''
     if (!nonce || seen.has(nonce)) return { code: REQUEST_REPLAYED, msg: '重复的请求，已拒绝' }
-    seen.set(nonce, now)
+    seen.set(nonce, at)
     return undefined
   }
 }

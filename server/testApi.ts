@@ -43,7 +43,7 @@ export async function startStandIn(): Promise<StandInUnderTest> {
     origin,
     account: (id) => api.world.accounts.find((a) => a.id === id)!,
     async post(path, token, fields = {}) {
-      const body: Record<string, string> = { token, timestamp: String(Date.now()), noncestr: freshNonce() }
+      const body: Record<string, string> = { token, timestamp: String(api.world.now()), noncestr: freshNonce() }
       for (const [k, v] of Object.entries(fields)) body[k] = String(v)
       body.signstr = expectedSignature(body, SIGN_KEY)
       const res = await fetch(base + path, { method: 'POST', body: new URLSearchParams(body), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
