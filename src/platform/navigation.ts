@@ -53,16 +53,35 @@ function mayMove(): boolean {
   return !reading || !!active?.live.includes(reading)
 }
 
-const move =
-  <A extends unknown[]>(go: (stack: PageStack, ...args: A) => Promise<void>) =>
-  (...args: A): Promise<void> =>
-    mayMove() ? go(currentStack(), ...args) : Promise.resolve()
+// Moves asked of the stack and not yet done, by the screen that asked and what
+// it asked for. Moves wait for one another, so the second tap of a double tap,
+// landing before the first tap's screen is up, would open that screen twice
+// (or go back twice); the same move asked again by the same screen while the
+// first is under way is that first move.
+const underWay = new Map<string, Promise<void>>()
 
-export const navigateTo = move((s, url: string) => s.navigateTo(url))
-export const redirectTo = move((s, url: string) => s.redirectTo(url))
-export const reLaunch = move((s, url: string) => s.reLaunch(url))
-export const switchTab = move((s, url: string) => s.switchTab(url))
-export const navigateBack = move((s, delta: number = 1) => s.navigateBack(delta))
+const move =
+  <A extends unknown[]>(kind: string, go: (stack: PageStack, ...args: A) => Promise<void>) =>
+  (...args: A): Promise<void> => {
+    if (!mayMove()) return Promise.resolve()
+    const stack = currentStack()
+    const key = JSON.stringify([kind, stack.top()?.id ?? 0, ...args])
+    const asked = underWay.get(key)
+    if (asked) return asked
+    const run = go(stack, ...args)
+    underWay.set(key, run)
+    const done = () => {
+      if (underWay.get(key) === run) underWay.delete(key)
+    }
+    run.then(done, done)
+    return run
+  }
+
+export const navigateTo = move('push', (s, url: string) => s.navigateTo(url))
+export const redirectTo = move('redirect', (s, url: string) => s.redirectTo(url))
+export const reLaunch = move('relaunch', (s, url: string) => s.reLaunch(url))
+export const switchTab = move('tab', (s, url: string) => s.switchTab(url))
+export const navigateBack = move('back', (s, delta: number = 1) => s.navigateBack(delta))
 
 /** A refusal that the tab bars rely on: a tab page pushed or redirected to, a plain page switched to as a tab. */
 export function isExpectedRefusal(err: unknown): boolean {
@@ -89,8 +108,8 @@ export interface MoveHolder {
 
 /**
  * Starts a move unless the holder's last one is still under way, and ends it
- * as `settleMove` does. Moves wait for one another, so a second tap that comes
- * before the first tap's screen is up would otherwise open that screen twice.
+ * as `settleMove` does: for controls that start different moves (two tabs of
+ * a bar), where a quick second tap must not queue a second screen.
  */
 export function moveOnce(holder: MoveHolder, move: () => Promise<unknown>, refused?: (err: unknown) => void): void {
   if (holder.moving) return

@@ -283,6 +283,50 @@ describe('page stack soundness', () => {
   })
 })
 
+describe('the same move asked twice', () => {
+  it.each([
+    { name: 'push', twice: () => navigateTo('/pages/b/c/c'), after: ['/pages/a/a', '/pages/b/b', '/pages/b/c/c'] },
+    { name: 'redirect', twice: () => redirectTo('/pages/b/c/c'), after: ['/pages/a/a', '/pages/b/c/c'] },
+    { name: 'relaunch', twice: () => reLaunch('/pages/b/c/c'), after: ['/pages/b/c/c'] },
+    { name: 'back', twice: () => navigateBack(), after: ['/pages/a/a', '/pages/b/b'], deeper: true },
+  ])('makes one $name of a double tap, and the screen runs its hooks once', async ({ twice, after, deeper }) => {
+    await at('/pages/a/a')
+    await navigateTo('/pages/b/b')
+    if (deeper) await navigateTo('/pages/list/list')
+    log.length = 0
+    await Promise.all([twice(), twice()])
+    await flushPromises()
+    expect(routes()).toEqual(after)
+    expect(log.filter((l) => l.endsWith(':show'))).toHaveLength(1)
+  })
+
+  it('makes both moves when they differ, or when the first is done, or when another screen asks', async () => {
+    await at('/pages/a/a')
+    await Promise.all([navigateTo('/pages/b/b'), navigateTo('/pages/b/c/c')])
+    expect(routes()).toEqual(['/pages/a/a', '/pages/b/b', '/pages/b/c/c'])
+    await navigateBack()
+    await navigateTo('/pages/b/c/c')
+    expect(routes()).toEqual(['/pages/a/a', '/pages/b/b', '/pages/b/c/c'])
+    await navigateBack(2)
+    // Asked by a, then by b once b is on top.
+    await navigateTo('/pages/b/b')
+    await navigateTo('/pages/b/b')
+    expect(routes()).toEqual(['/pages/a/a', '/pages/b/b', '/pages/b/b'])
+  })
+
+  it('lets the move be asked again once it failed', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    let fail = true
+    start([{ path: '/pages/flaky/flaky', title: 'Flaky', component: () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve(screen('flaky'))) }])
+    await reLaunch('/pages/a/a')
+    await expect(navigateTo('/pages/flaky/flaky')).rejects.toThrow('offline')
+    fail = false
+    await navigateTo('/pages/flaky/flaky')
+    expect(routes()).toEqual(['/pages/a/a', '/pages/flaky/flaky'])
+    errors.mockRestore()
+  })
+})
+
 describe('a screen just come to the front', () => {
   const settling = () => visible()[0].classList.contains('cvl-page--settling')
 
