@@ -10,7 +10,7 @@ const STATIC = join(__dirname, '../src/static')
 
 // Every picture the screens name, at the pixel size it is drawn.
 const PICTURES: [string, number, number][] = [
-  ['avatar.png', 388, 388], ['logo.png', 240, 240], ['cvlicon.png', 304, 304], ['cvl.png', 80, 80], ['cvllogo.png', 120, 120],
+  ['avatar.png', 291, 291], ['logo.png', 240, 240], ['cvlicon.png', 304, 304], ['cvl.png', 80, 80], ['cvllogo.png', 120, 120],
   ['bgImg.png', 750, 330], ['look.png', 80, 80], ['hide.png', 80, 80], ['scanicon.png', 96, 96], ['newsicon.png', 96, 96],
   ['transfer.png', 128, 128], ['gathering.png', 128, 128], ['shop.png', 1404, 180], ['Bitmap.png', 240, 240],
   ['home.png', 240, 240], ['none.png', 312, 316],

@@ -17,6 +17,12 @@ import { parseAst, type Plugin } from 'vite'
 // The build fails when the entry holds anything else that would need them.
 
 export const ENTRY_BLOCK_ID = 'cvl-entry'
+// Nearly every function of the entry runs before the first screen is up (Vue's
+// renderer, the page stack, the first screen). Left to itself the engine
+// compiles each one on the main thread at its first call; this comment at the
+// top of the code asks it to compile them all with the module, off the main
+// thread while the module loads. Engines that do not know it read a comment.
+export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad'
 export const START_BLOCK_ID = 'cvl-start'
 
 /** Rewrites the entry chunk's code so that it runs from a blob: address. */
@@ -79,7 +85,7 @@ export function inlineEntryScript(): Plugin {
         if (chunk.imports.length) throw new Error(`the entry ${chunk.fileName} imports ${chunk.imports.join(', ')} statically; it cannot be written into the page`)
         const code = portableEntry(chunk.code, chunk.fileName, chunk.dynamicImports)
         // Inert text ends at the first "</script": written as "<\/script" it means the same in JS.
-        const text = code.replace(/<\/(script)/gi, '<\\/$1')
+        const text = (COMPILE_ALL_HINT + '\n' + code).replace(/<\/(script)/gi, '<\\/$1')
         // After the markup of the first screen, so its first paint does not wait for the code.
         const blocks =
           `<script type="text/plain" id="${ENTRY_BLOCK_ID}" data-chunk="${chunk.fileName}">${text}</script>\n` +
