@@ -162,25 +162,6 @@ icon('pen.png', 80, (c) => {
   c.fill(p.place(p.pencil(), 17, 17, 66), WHITE)
 })
 
-// ---- share providers: plain chat-style glyphs of our own ----
-
-icon('weixin.png', 160, (c) => {
-  c.fill(circle(50, 50, 48), '#35b863')
-  c.fill(p.place(p.bubble(), 20, 20, 60), WHITE)
-  for (const x of [38, 50, 62]) c.fill(circle(x, 46, 4), '#35b863')
-})
-icon('qq.png', 160, (c) => {
-  c.fill(circle(50, 50, 48), '#2f9bf0')
-  c.fill(p.place(p.roundBubble(), 20, 20, 60), WHITE)
-  c.fill(p.place(p.faceFeatures('good', 8), 33, 30, 34), '#2f9bf0')
-})
-icon('sinaweibo.png', 160, (c) => {
-  c.fill(circle(50, 50, 48), '#ee4b4b')
-  c.fill(p.place(p.eye(8), 18, 26, 56), WHITE)
-  // Two signal arcs off the eye's upper right.
-  for (const r of [8, 16]) c.fill(intersect(outline(circle(66, 36, r), 5), rect(66, 0, 100, 36)), WHITE)
-})
-
 // ---- profile, wallet, shop ----
 
 icon('uploadicon.png', 120, (c) => {
