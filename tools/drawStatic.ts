@@ -41,28 +41,13 @@ function picture(name: string, w: number, h: number, draw: (c: Canvas) => void, 
 }
 
 const everywhere = (_x: number, _y: number) => -1
-const blueDisc: Paint = linear(20, 10, 80, 95, [[0, BLUE_LIGHT], [1, BLUE_DEEP]])
 const goldDisc: Paint = linear(20, 10, 80, 95, [[0, '#ffd36b'], [1, GOLD_DEEP]])
-
-function shadowedDisc(c: Canvas, r: number, paint: Paint): void {
-  c.fill(circle(50, 53, r), rgba('#1c3f94', 0.35), { soft: 8 })
-  c.fill(circle(50, 50, r), paint)
-}
 
 function plain(c: Canvas, s: Shape, color: string): void {
   c.fill(s, color)
 }
 
 // ---- home cards and buttons ----
-
-icon('Bitmap.png', 240, (c) => {
-  shadowedDisc(c, 42, blueDisc)
-  c.fill(p.place(p.personFilled(), 28, 24, 44), WHITE)
-})
-icon('home.png', 240, (c) => {
-  shadowedDisc(c, 42, WHITE)
-  c.fill(p.place(p.houseFilled(), 28, 26, 44), BLUE)
-})
 
 picture('shop.png', 702, 90, (c) => {
   const card = rect(0, 0, 702, 90, 14)
@@ -116,10 +101,6 @@ icon('merchant/call.png', 96, (c) => {
   c.fill(outline(circle(50, 50, 44), 6), BLUE)
   c.fill(p.place(p.handset(), 25, 25, 50), BLUE)
 })
-icon('merchant/home.png', 200, (c) => {
-  shadowedDisc(c, 42, blueDisc)
-  c.fill(p.place(p.houseFilled(), 28, 26, 44), WHITE)
-})
 icon('merchant/none.png', 312, (c) => {
   c.fill(ellipse(50, 88, 36, 6), '#eef1f7')
   c.fill(rect(24, 14, 76, 84, 6), '#dce7fd')
@@ -150,17 +131,6 @@ function judgeCorner(c: Canvas, from: string, to: string): void {
 picture('isjudge1.png', 150, 50, (c) => judgeCorner(c, BLUE_LIGHT, BLUE), 2)
 picture('isjudge2.png', 150, 50, (c) => judgeCorner(c, '#cfcfd9', '#aeaebc'), 2)
 picture('taskBg.png', 750, 300, (c) => blueBand(c, 750, 300))
-
-icon('search.png', 200, (c) => {
-  shadowedDisc(c, 42, blueDisc)
-  c.fill(p.place(p.magnifier(9), 27, 27, 46), WHITE)
-})
-
-icon('pen.png', 80, (c) => {
-  c.fill(circle(50, 50, 48), WHITE)
-  c.fill(circle(50, 50, 42), BLUE)
-  c.fill(p.place(p.pencil(), 17, 17, 66), WHITE)
-})
 
 // ---- profile, wallet, shop ----
 
