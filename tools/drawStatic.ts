@@ -89,18 +89,6 @@ function emptyBox(c: Canvas): void {
 
 // ---- merchant ----
 
-icon('merchant/renwu1.png', 108, (c) => plain(c, p.storeOutline(7), GREY))
-icon('merchant/renwu2.png', 108, (c) => {
-  c.fill(p.storeAwning(), BLUE)
-  c.fill(p.storeBody(), BLUE)
-})
-icon('merchant/zan.png', 64, (c) => plain(c, p.thumbOutline(7), GREY))
-icon('merchant/zan2.png', 64, (c) => plain(c, p.thumbFilled(), BLUE))
-icon('merchant/phone.png', 80, (c) => plain(c, p.handset(), WHITE))
-icon('merchant/call.png', 96, (c) => {
-  c.fill(outline(circle(50, 50, 44), 6), BLUE)
-  c.fill(p.place(p.handset(), 25, 25, 50), BLUE)
-})
 icon('merchant/none.png', 312, (c) => {
   c.fill(ellipse(50, 88, 36, 6), '#eef1f7')
   c.fill(rect(24, 14, 76, 84, 6), '#dce7fd')
