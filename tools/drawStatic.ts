@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { encodePng } from './png.ts'
-import { Canvas, circle, ellipse, grow, intersect, line, linear, outline, polygon, rect, rgba, subtract, union, type Paint, type Shape } from './raster.ts'
+import { Canvas, circle, ellipse, grow, intersect, line, linear, outline, polygon, rect, rgba, subtract, union, type Shape } from './raster.ts'
 import * as p from './pictograms.ts'
 
 // Draws the pictures under src/static/ that have no SVG source under pictures/ yet
@@ -13,10 +13,8 @@ import * as p from './pictograms.ts'
 const BLUE = '#3574fa'
 const BLUE_DEEP = '#1f5be0'
 const BLUE_LIGHT = '#6d9dff'
-const GREY = '#8a8a99'
 const WHITE = '#ffffff'
 const GOLD = '#ffb83d'
-const GOLD_DEEP = '#f59a1b'
 const INK = '#3a3a4a'
 
 interface Picture {
@@ -41,7 +39,6 @@ function picture(name: string, w: number, h: number, draw: (c: Canvas) => void, 
 }
 
 const everywhere = (_x: number, _y: number) => -1
-const goldDisc: Paint = linear(20, 10, 80, 95, [[0, '#ffd36b'], [1, GOLD_DEEP]])
 
 function plain(c: Canvas, s: Shape, color: string): void {
   c.fill(s, color)
@@ -122,19 +119,6 @@ picture('taskBg.png', 750, 300, (c) => blueBand(c, 750, 300))
 
 // ---- profile, wallet, shop ----
 
-icon('uploadicon.png', 120, (c) => {
-  c.fill(p.camera(6), BLUE)
-  c.fill(circle(80, 78, 16), WHITE)
-  c.fill(circle(80, 78, 13), BLUE)
-  c.fill(p.place(p.plus(12, 20), 67, 65, 26), WHITE)
-})
-icon('rankicon.png', 56, (c) => c.fill(p.crown(), linear(0, 20, 0, 88, [[0, '#ffd36b'], [1, GOLD_DEEP]])))
-icon('pointsicon.png', 96, (c) => {
-  c.fill(circle(50, 50, 46), goldDisc)
-  c.fill(p.coinRing(), rgba(WHITE, 0.55))
-  c.fill(p.coinC(18, 9), WHITE)
-})
-icon('ordericon.png', 88, (c) => plain(c, p.receipt(7), GREY))
 picture('my_card.png', 314, 180, (c) => {
   c.fill(rect(0, 0, 314, 180, 10), linear(0, 0, 0, 180, [[0, '#f2f6ff'], [1, '#e2ebfd']]))
   // Someone holding their card in front of them.
