@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { encodePng } from './png.ts'
-import { Canvas, circle, ellipse, grow, intersect, line, linear, outline, polygon, rect, rgba, subtract, union, type Shape } from './raster.ts'
+import { Canvas, circle, ellipse, grow, intersect, line, linear, outline, polygon, rect, rgba, subtract, union } from './raster.ts'
 import * as p from './pictograms.ts'
 
 // Draws the pictures under src/static/ that have no SVG source under pictures/ yet
@@ -39,10 +39,6 @@ function picture(name: string, w: number, h: number, draw: (c: Canvas) => void, 
 }
 
 const everywhere = (_x: number, _y: number) => -1
-
-function plain(c: Canvas, s: Shape, color: string): void {
-  c.fill(s, color)
-}
 
 // ---- home cards and buttons ----
 
@@ -170,21 +166,6 @@ pictures.push({
     c.fill(p.place(p.headset(9), at(9.8), at(9.6), 5.4), WHITE)
   },
 })
-
-const MENU: [number, () => Shape][] = [
-  [1, () => p.grid(7)],
-  [2, () => p.bulb(7)],
-  [3, () => p.dumbbell()],
-  [4, () => p.blocks(7)],
-  [5, () => p.gift(7)],
-  [6, () => p.gem(7)],
-  [7, () => p.megaphone(7)],
-  [8, () => p.collapse(7)],
-]
-for (const [n, shape] of MENU) {
-  icon(`icon${n}.png`, 104, (c) => plain(c, shape(), BLUE))
-  if (n < 8) icon(`icon${n}.1.png`, 104, (c) => plain(c, shape(), WHITE))
-}
 
 function coupon(c: Canvas, tint: string, edge: string, accent: string): void {
   const notches = [circle(560, 0, 14), circle(560, 180, 14)]
