@@ -2,9 +2,11 @@
 import { describe, expect, it } from 'vitest'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { inflateSync } from 'node:zlib'
+import { crc32, inflateSync } from 'node:zlib'
 import { decode as decodeJpeg } from 'jpeg-js'
-import { crc32, encodePng } from './png.ts'
+import { compactPng } from './compactPng.ts'
+import { encodePng } from './png.ts'
+import { render } from './renderPictures.ts'
 
 const STATIC = join(__dirname, '../src/static')
 
@@ -104,6 +106,38 @@ describe('PNG encoder', () => {
 
   it('refuses a pixel buffer of the wrong length', () => {
     expect(() => encodePng(2, 2, new Uint8Array(15))).toThrow(/16 bytes/)
+  })
+})
+
+describe('picture renderer', () => {
+  it('writes pixels that read back exactly, whichever row filters suit the picture', () => {
+    // A flat row, a ramp, noise, and see-through pixels: each deflates best with another filter.
+    const width = 6
+    const height = 5
+    const pixels = new Uint8Array(width * height * 4)
+    for (let i = 0; i < pixels.length; i++) {
+      const y = Math.floor(i / (width * 4))
+      pixels[i] = y === 0 ? 200 : y === 1 ? (i * 7) & 0xff : y === 2 ? (i * 97 + 13) & 0xff : y === 3 ? 0 : 255 - (i % 9)
+    }
+    const back = decode(compactPng(width, height, pixels))
+    expect(back).toEqual({ width, height, pixels })
+    expect(() => compactPng(2, 2, new Uint8Array(15))).toThrow(/16 bytes/)
+  })
+
+  const halfBlue = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#80c0ff" fill-opacity="0.5"/></svg>'
+
+  it('keeps the colour of a see-through fill in a PNG', () => {
+    const { pixels } = decode(render(halfBlue, 'x.png'))
+    expect([...pixels.subarray(0, 4)]).toEqual([128, 191, 255, 128])
+  })
+
+  it('lays a JPEG picture on white, see-through parts lighter, not darker', () => {
+    const { data } = decodeJpeg(render(halfBlue, 'x.jpg'), { useTArray: true })
+    // Half #80c0ff over white.
+    const [r, g, b] = data.subarray(0, 3)
+    expect(Math.abs(r - 191)).toBeLessThan(4)
+    expect(Math.abs(g - 223)).toBeLessThan(4)
+    expect(b).toBeGreaterThan(250)
   })
 })
 

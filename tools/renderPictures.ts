@@ -3,6 +3,7 @@ import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import { encode as encodeJpeg } from 'jpeg-js'
+import { compactPng } from './compactPng.ts'
 
 // Renders every SVG source under pictures/ to the picture name the screens use
 // under src/static/: "pictures/merchant/add.png.svg" becomes
@@ -29,15 +30,23 @@ export function outputName(source: string): string {
 
 export function render(svg: string, name: string): Buffer {
   const image = new Resvg(svg, { fitTo: { mode: 'original' }, font: { loadSystemFonts: false } }).render()
-  if (!name.endsWith('.jpg')) return Buffer.from(image.asPng())
-  // JPEG has no alpha: flatten onto white, as the screens show it.
-  const rgba = Buffer.from(image.pixels)
-  for (let i = 0; i < rgba.length; i += 4) {
-    const a = rgba[i + 3] / 255
-    for (let k = 0; k < 3; k++) rgba[i + k] = Math.round(rgba[i + k] * a + 255 * (1 - a))
-    rgba[i + 3] = 255
+  // The renderer's pixels are premultiplied by their alpha.
+  const pixels = Buffer.from(image.pixels)
+  if (name.endsWith('.jpg')) {
+    // JPEG has no alpha: lay the picture on white, as the screens show it.
+    for (let i = 0; i < pixels.length; i += 4) {
+      for (let k = 0; k < 3; k++) pixels[i + k] += 255 - pixels[i + 3]
+      pixels[i + 3] = 255
+    }
+    return encodeJpeg({ data: pixels, width: image.width, height: image.height }, 90).data
   }
-  return encodeJpeg({ data: rgba, width: image.width, height: image.height }, 90).data
+  for (let i = 0; i < pixels.length; i += 4) {
+    const a = pixels[i + 3]
+    if (a === 0 || a === 255) continue
+    // Rounded as the renderer's own PNG encoder rounds, so the pixels stay exactly its own.
+    for (let k = 0; k < 3; k++) pixels[i + k] = Math.min(255, Math.floor(pixels[i + k] / (a / 255) + 0.5))
+  }
+  return compactPng(image.width, image.height, pixels)
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
