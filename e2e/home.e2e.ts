@@ -122,6 +122,21 @@ describe('home screen', () => {
     await context.close()
   })
 
+  it('opens the scanner from 扫一扫, its code and style loaded with the tap', async () => {
+    const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0001' })
+    const fetched: string[] = []
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
+    await signedInHome(page)
+    const before = fetched.length
+    await screen(page).getByRole('button', { name: '扫一扫' }).tap()
+    const scanner = page.getByRole('dialog', { name: '扫码' })
+    await expect.poll(() => scanner.isVisible()).toBe(true)
+    expect(fetched.slice(before).filter((p) => /\/assets\/scanner-.*\.(js|css)$/.test(p)).length, 'the scanner came with the tap').toBe(2)
+    expect(await scanner.getByRole('button', { name: '相册' }).isVisible()).toBe(true)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('shows no prompt for the current version, and a compulsory one without cancel', async () => {
     const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     await signedInHome(page)

@@ -6,9 +6,9 @@ import { markRaw, type Component } from 'vue'
 let pullRefreshLoad: Promise<Component> | null = null
 
 export function loadPullRefresh(): Promise<Component> {
-  // Its style and its code load side by side; it is handed over once both are in.
-  pullRefreshLoad ??= Promise.all([import('vant/es/pull-refresh/style/index'), import('vant/es/pull-refresh/index')])
-    .then(([, m]) => markRaw(m.PullRefresh) as Component)
+  // Its style and its code come together; it is handed over once both are in.
+  pullRefreshLoad ??= import('./vantPullRefresh')
+    .then((m) => markRaw(m.PullRefresh) as Component)
     .catch((err) => {
       pullRefreshLoad = null
       throw err

@@ -4,6 +4,7 @@ import * as navigation from '../../platform/navigation'
 import * as feedback from '../../platform/feedback'
 import { setStorageSync } from '../../platform/storage'
 import { mountScreen, stubApi } from '../../common/testing'
+import { askSessionAtStart } from '../../common/sessionProbe'
 import Initial from './initial.vue'
 
 vi.mock(import('../../platform/navigation'), async (original) => ({
@@ -82,5 +83,51 @@ describe('welcome screen', () => {
     answer({ code: 200, data: { nickname: "x" } })
     await flushPromises()
     expect(navigation.switchTab).toHaveBeenCalledWith('/pages/index/index')
+  })
+})
+
+describe('welcome screen, with the session asked as the app starts', () => {
+  it.each([
+    { name: 'a good session', reply: { code: 200, data: { nickname: 'x' } }, home: true },
+    { name: 'a wrong token', reply: { code: 101, msg: '过期' }, home: false },
+  ])('reads that answer, asking once, for $name', async ({ reply, home }) => {
+    setStorageSync('token', 'stored')
+    let answer: (r: typeof reply) => void = () => undefined
+    const api = stubApi({ '/user/getUserInfo': () => new Promise((r) => (answer = r)) })
+    askSessionAtStart()
+    await flushPromises()
+    expect(api.to('/user/getUserInfo').map((c) => c.fields.token), 'asked before the screen is up').toEqual(['stored'])
+    const { wrapper } = await mountScreen(Initial)
+    answer(reply)
+    await flushPromises()
+    expect(api.to('/user/getUserInfo')).toHaveLength(1)
+    expect(vi.mocked(navigation.switchTab).mock.calls).toEqual(home ? [['/pages/index/index']] : [])
+    expect(buttons(wrapper).map((b) => b.text())).toEqual(['创建账号', '导入账号'])
+    // The answer is read once: the next welcome screen (after a sign-out, say) asks again.
+    await mountScreen(Initial)
+    expect(api.to('/user/getUserInfo')).toHaveLength(2)
+  })
+
+  it('asks nothing at start without a stored session', async () => {
+    const api = stubApi({ '/user/getUserInfo': { code: 101 } })
+    askSessionAtStart()
+    await flushPromises()
+    expect(api.calls).toEqual([])
+    await mountScreen(Initial)
+    expect(api.to('/user/getUserInfo').map((c) => c.fields.token)).toEqual([''])
+  })
+
+  it('shows the network-error toast for a failure that came before the screen was up, and reports nothing unhandled', async () => {
+    setStorageSync('token', 'stored')
+    const toast = vi.spyOn(feedback, 'showToast')
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    stubApi({ '/user/getUserInfo': 'no-reply' })
+    askSessionAtStart()
+    await new Promise((r) => setTimeout(r, 10))
+    await mountScreen(Initial)
+    process.off('unhandledRejection', unhandled)
+    expect(toast).toHaveBeenLastCalledWith({ title: '网络错误', duration: 1500 })
+    expect(unhandled).not.toHaveBeenCalled()
   })
 })

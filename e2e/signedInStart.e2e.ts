@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, openPhone, screen, screenOf, useBrowser } from './harness'
+
+// With a stored session the app asks whether it still holds as it starts,
+// before the welcome screen is up, and the welcome screen acts on that answer.
+
+const browser = useBrowser()
+
+const probes = (page: Page) => {
+  const sent: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/user/getUserInfo')) sent.push(r.postData() ?? '')
+  })
+  return sent
+}
+
+describe('a start with a stored session', () => {
+  it('asks once and goes on to the home screen when the session holds', async () => {
+    const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0001' })
+    const sent = probes(page)
+    await page.goto(baseUrl)
+    await expect.poll(() => screenOf(page, '/pages/index/index').isVisible()).toBe(true)
+    await expect.poll(() => screen(page).getByText('你好！演示用户').isVisible()).toBe(true)
+    // The welcome screen's question and the home screen's own request for the greeting.
+    expect(sent).toHaveLength(2)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('stays on the welcome screen, live, when the stored token is wrong', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'no-such-token' })
+    const sent = probes(page)
+    await page.goto(baseUrl)
+    const welcome = screenOf(page, '/pages/initial/initial')
+    await expect.poll(() => page.locator('[data-skeleton]').count()).toBe(0)
+    await expect.poll(() => sent.length).toBe(1)
+    await page.waitForLoadState('networkidle')
+    expect(sent[0]).toContain('token=no-such-token')
+    expect(await welcome.isVisible()).toBe(true)
+    await welcome.getByRole('button', { name: '导入账号' }).tap()
+    await expect.poll(() => screenOf(page, '/pages/login/login').isVisible()).toBe(true)
+    expect(sent).toHaveLength(1)
+    await context.close()
+  })
+})
