@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32, inflateSync } from 'node:zlib'
 import { decode as decodeJpeg } from 'jpeg-js'
 import { compactPng } from './compactPng.ts'
-import { encodePng } from './png.ts'
-import { render } from './renderPictures.ts'
+import { outputName, render } from './renderPictures.ts'
 
 const STATIC = join(__dirname, '../src/static')
+const SOURCES = join(__dirname, '../pictures')
 
 // Every picture the screens name, at the pixel size it is drawn.
 const PICTURES: [string, number, number][] = [
@@ -92,23 +92,6 @@ function decode(png: Buffer): Decoded {
   return { width, height, pixels }
 }
 
-describe('PNG encoder', () => {
-  it('writes pixels that read back exactly, through both row filters', () => {
-    // A flat row repeated (best filtered "up") below a noisy one (best left alone).
-    const width = 5
-    const height = 4
-    const pixels = new Uint8Array(width * height * 4)
-    for (let i = 0; i < width * 4; i++) pixels[i] = (i * 97 + 13) & 0xff
-    for (let y = 1; y < height; y++) pixels.fill(200 + y, y * width * 4, (y + 1) * width * 4)
-    const back = decode(encodePng(width, height, pixels))
-    expect(back).toEqual({ width, height, pixels })
-  })
-
-  it('refuses a pixel buffer of the wrong length', () => {
-    expect(() => encodePng(2, 2, new Uint8Array(15))).toThrow(/16 bytes/)
-  })
-})
-
 describe('picture renderer', () => {
   it('writes pixels that read back exactly, whichever row filters suit the picture', () => {
     // A flat row, a ramp, noise, and see-through pixels: each deflates best with another filter.
@@ -162,4 +145,30 @@ describe('static pictures', () => {
     const i = (150 * 300 + 40) * 4
     expect(img.data[i + 2] - img.data[i]).toBeGreaterThan(60)
   })
+})
+
+describe('picture sources', () => {
+  const files = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => (statSync(join(dir, name)).isDirectory() ? files(join(dir, name)) : [join(dir, name)]))
+  const sources = files(SOURCES).filter((f) => f.endsWith('.svg'))
+
+  it('has a source for every picture the app ships, but the sign-in star drawn frame by frame', () => {
+    const shipped = files(STATIC).map((f) => f.slice(STATIC.length + 1).split('\\').join('/'))
+    const drawn = new Set(sources.map(outputName))
+    expect(shipped.filter((name) => !drawn.has(name))).toEqual(['star.gif'])
+  })
+
+  // Pixels, not bytes, and within a step or two: another build of the renderer
+  // or of zlib may round or pack a little differently.
+  const pixelsOf = (bytes: Buffer, name: string): Uint8Array =>
+    name.endsWith('.jpg') ? decodeJpeg(bytes, { useTArray: true }).data : decode(bytes).pixels
+  const differs = (a: Uint8Array, b: Uint8Array): boolean => a.length !== b.length || a.some((v, i) => Math.abs(v - b[i]) > 2)
+
+  it('ships each picture as its source renders it now, so an edited source was rendered again', () => {
+    const stale = sources.map(outputName).filter((name) => {
+      const fresh = render(readFileSync(join(SOURCES, `${name}.svg`), 'utf8'), name)
+      return differs(pixelsOf(fresh, name), pixelsOf(readFileSync(join(STATIC, name)), name))
+    })
+    expect(stale, 'run `npx tsx tools/renderPictures.ts` and commit the pictures').toEqual([])
+  }, 60_000)
 })
