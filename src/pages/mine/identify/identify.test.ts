@@ -84,6 +84,24 @@ describe('verification: the state', () => {
     if (view === 'form') expect(w.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['', ''])
   })
 
+  it.each([
+    { name: 'no reply at all', reply: 'no-reply' as const },
+    { name: 'a page that is not JSON', reply: { status: 200, body: '<html>portal</html>' } },
+    { name: 'a success without its record', reply: { code: 200, msg: '成功', data: null } },
+  ])('says the state could not be loaded after $name, and asks again on 重试', async ({ reply }) => {
+    const toasts = vi.mocked(feedback.showToast)
+    const { w, api } = await open(reply)
+    expect(w.find('form').exists()).toBe(false)
+    expect(w.find('[role="alert"]').text()).toContain('加载失败')
+    expect(toasts.mock.calls.map((c) => c[0].title)).toContain('网络错误')
+    api.set('/user/getVerified', { code: 100, msg: '尚未提交' })
+    await w.find('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(api.to('/user/getVerified')).toHaveLength(2)
+    expect(w.find('form').exists()).toBe(true)
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+  })
+
   it('asks whether to leave on code 101, and ends the session once confirmed', async () => {
     const { w } = await open({ code: 101, msg: '登录已失效' })
     await flushPromises()
