@@ -102,6 +102,11 @@ describe('shipping address', () => {
     expect(page.api.to('/user/updateAddress').length).toBe(2)
   })
 
+  it('says so when the load gets no reply, so the empty form does not pass for "no address"', async () => {
+    await open('no-reply')
+    expect(lastToast()).toBe('网络错误，稍后再试')
+  })
+
   it('ends the session on code 101 of the load', async () => {
     await open({ code: 101, msg: '登录已失效' })
     expect(getStorageSync('token')).toBe('')
