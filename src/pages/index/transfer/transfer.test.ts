@@ -104,6 +104,10 @@ describe('transfer screen: sending', () => {
     expect(toasts()).toEqual(['转账成功！'])
     expect(['转移地址', '转移值', PASSWORD].map((l) => inputOf(w, l))).toEqual(['', '', ''])
     expect(w.findAll('.transfer__field--focus')).toHaveLength(0)
+    // A tap after the success, before the move, meets a disabled button: the success toast stays the last word.
+    await submit(w)
+    expect(toasts()).toEqual(['转账成功！'])
+    expect(w.find('button[type="submit"]').attributes('disabled')).toBeDefined()
     vi.advanceTimersByTime(HOME_DELAY_MS - 1)
     expect(nav.switchTab).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
