@@ -258,6 +258,21 @@ describe('home screen: service grid', () => {
     if (toastText) expect(toast).toHaveBeenCalledWith({ title: toastText, duration: 1500 })
     else expect(toast).not.toHaveBeenCalled()
   })
+
+  it('opens one screen for a double tap while the first move is under way (its code may still be on its way)', async () => {
+    server({ '/user/getModel': { code: 200, data: [item({ url: '/pages/merchant/merchant/merchant' })] } })
+    const { wrapper } = await mountScreen(Index)
+    let arrived = () => {}
+    nav.navigateTo.mockImplementationOnce(() => new Promise<void>((r) => (arrived = r)))
+    await wrapper.find('.index__item').trigger('click')
+    await wrapper.find('.index__item').trigger('click')
+    await wrapper.find('.index__shop').trigger('click')
+    expect(nav.navigateTo.mock.calls.map((c) => c[0])).toEqual(['/pages/merchant/merchant/merchant'])
+    arrived()
+    await flushPromises()
+    await wrapper.find('.index__shop').trigger('click')
+    expect(nav.navigateTo).toHaveBeenLastCalledWith('/pages/index/shop/shop?id=shop1')
+  })
 })
 
 describe('home screen: update check', () => {

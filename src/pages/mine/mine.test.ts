@@ -266,6 +266,21 @@ describe('me screen: avatar', () => {
 })
 
 describe('me screen: menu and log-out', () => {
+  it('opens one screen for a double tap on a row while the first move is under way', async () => {
+    server()
+    const { wrapper } = await mountScreen(Mine)
+    let arrived = () => {}
+    nav.navigateTo.mockImplementationOnce(() => new Promise<void>((r) => (arrived = r)))
+    await button(wrapper, '实名认证').trigger('click')
+    await button(wrapper, '实名认证').trigger('click')
+    await button(wrapper, '账单').trigger('click')
+    expect(nav.navigateTo.mock.calls.map((c) => c[0])).toEqual(['/pages/mine/identify/identify'])
+    arrived()
+    await flushPromises()
+    await button(wrapper, '账单').trigger('click')
+    expect(nav.navigateTo).toHaveBeenLastCalledWith('/pages/mine/bill/bill')
+  })
+
   it('pushes each row\'s route and logs out locally', async () => {
     const api = server()
     const { wrapper } = await mountScreen(Mine)

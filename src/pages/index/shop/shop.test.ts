@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as navigation from '../../../platform/navigation'
 import * as feedback from '../../../platform/feedback'
@@ -113,5 +114,20 @@ describe('shop home', () => {
       ['/pages/index/shop/goods_list/goods_list?id=a%26b'],
       ['/pages/index/shop/order_list/order_list'],
     ])
+  })
+
+  it('opens one screen for a double tap while the first move is under way, and takes taps again after it', async () => {
+    shopServer({})
+    const { wrapper } = await mountScreen(Shop, { query: { id: 'shop1' } })
+    let arrived = () => {}
+    vi.mocked(navigation.navigateTo).mockImplementationOnce(() => new Promise<void>((r) => (arrived = r)))
+    await wrapper.find('.shop__orders').trigger('click')
+    await wrapper.find('.shop__orders').trigger('click')
+    await wrapper.find('.shop__search').trigger('click')
+    expect(navigation.navigateTo).toHaveBeenCalledTimes(1)
+    arrived()
+    await flushPromises()
+    await wrapper.find('.shop__search').trigger('click')
+    expect(navigation.navigateTo).toHaveBeenCalledTimes(2)
   })
 })

@@ -126,6 +126,16 @@ describe('wallet history: paging', () => {
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/mine/bill/bill_detail/bill_detail?id=b2')
   })
 
+  it('opens one entry for a double tap while the first move is under way', async () => {
+    tally([{ code: 200, data: entries(1, 3) }])
+    const { wrapper: w } = await mountScreen(Bill)
+    nav.navigateTo.mockImplementationOnce(() => new Promise<void>(() => {}))
+    await w.findAll('.bill__row')[1].trigger('click')
+    await w.findAll('.bill__row')[1].trigger('click')
+    await w.findAll('.bill__row')[2].trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     [0, '进行中', 'bill__tag--gray'],
     ['1', '完成', 'bill__tag--blue'],

@@ -165,4 +165,14 @@ describe('order list', () => {
     expect(address.searchParams.get('nu')).toBe(expressId)
     expect(address.hash).toBe('')
   })
+
+  it('opens the tracking page once for a double tap on 查看物流 while the first move is under way', async () => {
+    orderServer({ '3/1': [order('1', '2', 'SF1')] })
+    const page = await mountScreen(OrderList)
+    vi.mocked(navigation.navigateTo).mockImplementationOnce(() => new Promise<void>(() => {}))
+    const track = page.wrapper.findAll('button').find((b) => b.text() === '查看物流')!
+    await track.trigger('click')
+    await track.trigger('click')
+    expect(navigation.navigateTo).toHaveBeenCalledTimes(1)
+  })
 })
