@@ -19,11 +19,20 @@ describe('a start with a stored session', () => {
   it('asks once and goes on to the home screen when the session holds', async () => {
     const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0001' })
     const sent = probes(page)
+    const assets: string[] = []
+    page.on('requestfinished', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/assets/')) assets.push(new URL(r.url()).pathname)
+    })
     await page.goto(baseUrl)
     await expect.poll(() => screenOf(page, '/pages/index/index').isVisible()).toBe(true)
     await expect.poll(() => screen(page).getByText('你好！演示用户').isVisible()).toBe(true)
     // The welcome screen's question and the home screen's own request for the greeting.
     expect(sent).toHaveLength(2)
+    // index.html asks for the home screen's files ahead of the app, which takes those very downloads.
+    const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => new URL(l.href).pathname))
+    expect(preloaded.length).toBeGreaterThan(3)
+    expect(assets).toEqual(expect.arrayContaining(preloaded))
+    expect(assets.filter((a, i) => assets.indexOf(a) !== i), 'fetched twice').toEqual([])
     expect(errors).toEqual([])
     await context.close()
   })
@@ -37,6 +46,7 @@ describe('a start with a stored session', () => {
     await expect.poll(() => sent.length).toBe(1)
     await page.waitForLoadState('networkidle')
     expect(sent[0]).toContain('token=no-such-token')
+    expect(await page.locator('link[rel="preload"]').count(), 'the home screen was asked for ahead').toBeGreaterThan(0)
     expect(await welcome.isVisible()).toBe(true)
     await welcome.getByRole('button', { name: '导入账号' }).tap()
     await expect.poll(() => screenOf(page, '/pages/login/login').isVisible()).toBe(true)

@@ -3,10 +3,15 @@
 
 const PREFIX = 'cvl:'
 
+/** Where a key is kept in localStorage (as { v: value }); index.html reads the session token there before the app starts. */
+export function storageKey(key: string): string {
+  return PREFIX + key
+}
+
 export function getStorageSync(key: string): unknown {
   let raw: string | null = null
   try {
-    raw = localStorage.getItem(PREFIX + key)
+    raw = localStorage.getItem(storageKey(key))
   } catch {
     return ''
   }
@@ -21,7 +26,7 @@ export function getStorageSync(key: string): unknown {
 
 export function setStorageSync(key: string, value: unknown): void {
   try {
-    localStorage.setItem(PREFIX + key, JSON.stringify({ v: value }))
+    localStorage.setItem(storageKey(key), JSON.stringify({ v: value }))
   } catch {
     // A full or blocked store keeps the old value; nothing the screens can do about it.
   }
@@ -29,7 +34,7 @@ export function setStorageSync(key: string, value: unknown): void {
 
 export function removeStorageSync(key: string): void {
   try {
-    localStorage.removeItem(PREFIX + key)
+    localStorage.removeItem(storageKey(key))
   } catch {
     /* as above */
   }
