@@ -1,4 +1,5 @@
 import { parseAst, type Plugin } from 'vite'
+import { rewriteBuiltPage } from './builtPage'
 
 // The entry script comes inside index.html instead of as one more request: on a
 // slow mobile network that request costs a whole round trip before the first
@@ -75,22 +76,21 @@ export function inlineEntryScript(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const page = bundle['index.html']
-        if (!page || page.type !== 'asset') return
-        const html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source)
-        const tag = /<script type="module" crossorigin src="\/([^"]+\.js)"><\/script>\s*/.exec(html)
-        if (!tag) return
-        const chunk = bundle[tag[1]]
-        if (!chunk || chunk.type !== 'chunk' || !chunk.isEntry) return
-        if (chunk.imports.length) throw new Error(`the entry ${chunk.fileName} imports ${chunk.imports.join(', ')} statically; it cannot be written into the page`)
-        const code = portableEntry(chunk.code, chunk.fileName, chunk.dynamicImports)
-        // Inert text ends at the first "</script": written as "<\/script" it means the same in JS.
-        const text = (COMPILE_ALL_HINT + '\n' + code).replace(/<\/(script)/gi, '<\\/$1')
-        // After the markup of the first screen, so its first paint does not wait for the code.
-        const blocks =
-          `<script type="text/plain" id="${ENTRY_BLOCK_ID}" data-chunk="${chunk.fileName}">${text}</script>\n` +
-          `<script id="${START_BLOCK_ID}">${startScript('/' + chunk.fileName)}</script>\n`
-        page.source = html.replace(tag[0], '').replace(/<\/body>/, () => blocks + '</body>')
+        rewriteBuiltPage(bundle, (html) => {
+          const tag = /<script type="module" crossorigin src="\/([^"]+\.js)"><\/script>\s*/.exec(html)
+          if (!tag) return html
+          const chunk = bundle[tag[1]]
+          if (!chunk || chunk.type !== 'chunk' || !chunk.isEntry) return html
+          if (chunk.imports.length) throw new Error(`the entry ${chunk.fileName} imports ${chunk.imports.join(', ')} statically; it cannot be written into the page`)
+          const code = portableEntry(chunk.code, chunk.fileName, chunk.dynamicImports)
+          // Inert text ends at the first "</script": written as "<\/script" it means the same in JS.
+          const text = (COMPILE_ALL_HINT + '\n' + code).replace(/<\/(script)/gi, '<\\/$1')
+          // After the markup of the first screen, so its first paint does not wait for the code.
+          const blocks =
+            `<script type="text/plain" id="${ENTRY_BLOCK_ID}" data-chunk="${chunk.fileName}">${text}</script>\n` +
+            `<script id="${START_BLOCK_ID}">${startScript('/' + chunk.fileName)}</script>\n`
+          return html.replace(tag[0], '').replace(/<\/body>/, () => blocks + '</body>')
+        })
       },
     },
   }

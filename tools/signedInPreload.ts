@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
+import { rewriteBuiltPage } from './builtPage'
 
 // A start with a stored session most likely ends on the home screen. Its code
 // (a handful of small files) would otherwise be asked for only once the app's
@@ -76,15 +77,14 @@ export function signedInPreload(options: { storageKey: string; modules: string[]
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const page = bundle['index.html']
-        if (!page || page.type !== 'asset') return
-        const html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source)
-        const files = preloadFiles(
-          bundle,
-          options.modules.map((m) => resolve(root, m)),
-        )
-        const block = `<script id="${PRELOAD_BLOCK_ID}">${preloadScript(files, options.storageKey)}</script>\n`
-        page.source = html.replace(/<\/head>/, () => block + '</head>')
+        rewriteBuiltPage(bundle, (html) => {
+          const files = preloadFiles(
+            bundle,
+            options.modules.map((m) => resolve(root, m)),
+          )
+          const block = `<script id="${PRELOAD_BLOCK_ID}">${preloadScript(files, options.storageKey)}</script>\n`
+          return html.replace(/<\/head>/, () => block + '</head>')
+        })
       },
     },
   }
