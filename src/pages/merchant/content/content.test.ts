@@ -84,7 +84,7 @@ describe('advert detail: load', () => {
     expect(wrapper.text()).not.toContain('下架')
   })
 
-  it('goes back at once on 102 and stays blank, home button included, with the message on another code', async () => {
+  it('goes back at once on 102, and draws no advert, home button included, with the message on another code', async () => {
     stubApi({ '/adver/getAdver': { code: 102, msg: '广告已下架' } })
     await mountScreen(Content, { query: { id: 'ad5' } })
     expect(navigation.navigateBack).toHaveBeenCalledTimes(1)
@@ -94,6 +94,24 @@ describe('advert detail: load', () => {
     expect(toast).toHaveBeenLastCalledWith({ title: '登录已失效' })
     expect(wrapper.find('.content__bar').exists()).toBe(false)
     expect(wrapper.find('button[aria-label="首页"]').exists()).toBe(false)
+  })
+
+  it.each([
+    { name: 'no reply at all', reply: 'no-reply' as const, text: '网络错误' },
+    { name: 'a page that is not JSON', reply: { status: 200, body: '<html>portal</html>' }, text: '网络错误' },
+    { name: 'a success without its advert', reply: { code: 200, msg: '成功', data: null }, text: '网络错误' },
+    { name: 'another code', reply: { code: 500, msg: '服务繁忙' }, text: '服务繁忙' },
+  ])('says the advert did not load after $name, and loads it again on 重试', async ({ reply, text }) => {
+    const api = stubApi({ '/adver/getAdver': reply })
+    const { wrapper } = await mountScreen(Content, { query: { id: 'ad5' } })
+    expect(toast).toHaveBeenLastCalledWith({ title: text })
+    expect(wrapper.find('[role="alert"]').text()).toContain('加载失败')
+    api.set('/adver/getAdver', { code: 200, data: detail() })
+    await wrapper.find('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(api.to('/adver/getAdver').map((c) => c.fields.id)).toEqual(['ad5', 'ad5'])
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.get('.content__title').text()).toBe('咖啡店开业')
   })
 
   it('gives the owner only the owner bar', async () => {
