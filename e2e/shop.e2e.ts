@@ -94,6 +94,33 @@ describe('points shop', () => {
     await context.close()
   })
 
+  it('keeps the quantity beside a long goods name in sight in the buy sheet', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    // The stand-in's own goods, the first with a name as long as real goods have them.
+    await page.route('**/cvl/app_v1.0/shop/goodsList', async (route) => {
+      const reply = await route.fetch()
+      const body = await reply.json()
+      body.data[0].name = '保温杯不锈钢真空长效保温大容量户外款'
+      await route.fulfill({ response: reply, json: body })
+    })
+    const shop = await openShop(page)
+    await shop.getByRole('button', { name: '立即兑换' }).first().tap()
+    await expect.poll(() => shop.getByRole('dialog', { name: '请输入支付密码' }).isVisible()).toBe(true)
+    // The row clips what overflows it: its last characters, "X 1", must be drawn inside it.
+    const tail = await shop.locator('.goods-grid__picked').evaluate((row) => {
+      const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT)
+      let last = walker.nextNode() as Text
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.textContent!.trim()) last = n as Text
+      const range = document.createRange()
+      range.setStart(last, last.length - 3)
+      range.setEnd(last, last.length)
+      return { text: range.toString(), inside: range.getBoundingClientRect().right <= row.getBoundingClientRect().right + 0.5 }
+    })
+    expect(tail).toEqual({ text: 'X 1', inside: true })
+    await shot(page, 'shop-long-goods-name')
+    await context.close()
+  })
+
   it('searches the goods and buys from the results', async () => {
     const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     const shop = await openShop(page)
