@@ -1,5 +1,5 @@
 import { parseAst, type Plugin } from 'vite'
-import { rewriteBuiltPage } from './builtPage'
+import { rewriteBuiltPage } from './builtPage.ts'
 
 // The entry script comes inside index.html instead of as one more request: on a
 // slow mobile network that request costs a whole round trip before the first

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
-import { rewriteBuiltPage } from './builtPage'
+import { rewriteBuiltPage } from './builtPage.ts'
 
 // A start with a stored session most likely ends on the home screen. Its code
 // (a handful of small files) would otherwise be asked for only once the app's
