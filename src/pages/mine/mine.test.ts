@@ -80,6 +80,14 @@ describe('me screen: credit gauge', () => {
 })
 
 describe('me screen: loads', () => {
+  it('says the network failed when the loads of a show get no reply, instead of showing a credit of 0 as the user\'s', async () => {
+    server({ '/user/getSign': 'no-reply', '/user/getAddress': 'no-reply', '/user/getUserInfo': 'no-reply' })
+    const { wrapper } = await mountScreen(Mine)
+    await flushPromises()
+    expect(vi.mocked(feedback.showToast).mock.calls.map((c) => c[0].title)).toEqual(['网络错误，稍后再试'])
+    expect(litTicks(wrapper)).toBe(0)
+  })
+
   it('asks for the strip, the address and the user on every show, in this order', async () => {
     const api = server()
     const page = await mountScreen(Mine)
