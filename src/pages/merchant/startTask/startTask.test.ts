@@ -144,6 +144,19 @@ describe('posting an advert', () => {
     expect(s.api.to('/adver/addAdver')).toHaveLength(1)
   })
 
+  it('relaunches nothing when the screen has closed before the second after "发布成功" is over', async () => {
+    const s = await open()
+    await s.fill()
+    await s.tap('发布')
+    vi.useFakeTimers()
+    await s.button('确认发布')!.trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '发布成功' }))
+    s.page.unmount()
+    vi.advanceTimersByTime(1000)
+    expect(nav.reLaunch).not.toHaveBeenCalled()
+  })
+
   it('keeps the dialog open after a refused post, clears the password, and sends the same fields again', async () => {
     let replies = 0
     const s = await open(() => (++replies === 1 ? { code: 500, msg: '支付密码错误' } : { code: 200, msg: '成功' }))
