@@ -102,6 +102,15 @@ describe('verification: the state', () => {
     expect(w.find('[role="alert"]').exists()).toBe(false)
   })
 
+  it('shows no state dialog over the screen below when its reply comes after the screen has closed', async () => {
+    let answer = () => {}
+    const { unmount } = await open(() => new Promise((r) => (answer = () => r({ code: 200, data: { status: '0', realName: '陈大文', cardId: '11010119900101123X' } }))))
+    unmount()
+    answer()
+    await flushPromises()
+    expect(dialogs()).toEqual([])
+  })
+
   it('asks whether to leave on code 101, and ends the session once confirmed', async () => {
     const { w } = await open({ code: 101, msg: '登录已失效' })
     await flushPromises()
