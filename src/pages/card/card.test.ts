@@ -81,6 +81,17 @@ describe('using a coupon', () => {
     expect(navigation.navigateTo).toHaveBeenCalledTimes(1)
   })
 
+  it('opens the coupon\'s screen once when a second tap comes after the verification, while the screen is still on its way', async () => {
+    const { api, w } = await open({ 1: [coupon({ href: TASK })] })
+    vi.mocked(navigation.navigateTo).mockImplementationOnce(() => new Promise<void>(() => {}))
+    await w.find('.card__use').trigger('click')
+    await flushPromises()
+    await w.find('.card__use').trigger('click')
+    await flushPromises()
+    expect(api.to('/user/getVerified')).toHaveLength(1)
+    expect(navigation.navigateTo).toHaveBeenCalledTimes(1)
+  })
+
   it('shows the code in the overlay as text and QR image, "start~end", and closes only by the dimming layer', async () => {
     const { w, page } = await open({ 1: [coupon({ code: 'CVL-NEW-2026-0001' })] })
     vi.useFakeTimers({ toFake: ['Date'] })
