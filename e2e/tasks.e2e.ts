@@ -30,6 +30,28 @@ async function openTask(page: Page, name: string) {
 }
 
 describe('task market', () => {
+  it('opens one task detail for a double tap on a card while the detail screen\'s code is still on its way', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/task-detail-[^/]+\.js$/, async (r) => {
+      await held
+      await r.continue()
+    })
+    await openHall(page)
+    const card = screenOf(page, HALL).locator('.task__card').first()
+    await card.tap()
+    await page.waitForTimeout(80)
+    await card.tap()
+    release()
+    await expect.poll(() => screenOf(page, DETAIL).isVisible()).toBe(true)
+    await page.waitForTimeout(300)
+    expect(await page.locator(`section.cvl-page[data-route="${DETAIL}"]`).count()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => screenOf(page, HALL).isVisible()).toBe(true)
+    await context.close()
+  })
+
   it('filters, searches and pages the hall', async () => {
     const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0001' })
     await openHall(page)
