@@ -128,6 +128,19 @@ describe('PagedList', () => {
     expect(toasts()).toEqual([toast])
   })
 
+  it.each([
+    { name: 'no reply', reply: () => Promise.reject(new TypeError('Failed to fetch')), msg: '' },
+    { name: 'an HTTP failure with msg', reply: () => Promise.resolve({ statusCode: 500, header: {}, data: { code: 500, msg: '系统繁忙', data: null } }), msg: '系统繁忙' },
+    { name: 'a failure code with msg', reply: () => ok(null, 300, '系统繁忙'), msg: '系统繁忙' },
+    { name: 'a failure code without msg', reply: () => ok(null, 300, ''), msg: '' },
+    { name: 'a page that is no reply', reply: () => Promise.resolve({ statusCode: 502, header: {}, data: '<html>' as never }), msg: '' },
+    { name: 'a success without its rows', reply: () => ok(null, 200, '操作成功'), msg: '' },
+  ])('keeps the server\'s word for the failure after $name', async ({ reply, msg }) => {
+    const s = screen()
+    await s.read(s.list.first(), reply() as never)
+    expect(s.list).toMatchObject({ failed: true, failedMsg: msg })
+  })
+
   it('leaves failure codes to the screen where it says so', async () => {
     const taken: unknown[] = []
     const s = screen({ onFailureCode: (code) => (taken.push(code), code === 101), quietFailures: true })

@@ -19,7 +19,7 @@ import { onNoReply } from './noReply'
 //
 //   <ul v-if="newsList.length">...</ul>
 //   <p v-else-if="paged.loaded">暂时没有消息哦~</p>       (empty only after a successful empty reply)
-//   <load-failed v-else-if="paged.failed" @retry="reload" />
+//   <load-failed v-else-if="paged.failed" :text="paged.failedMsg" @retry="reload" />
 //
 // The loader reads every reply the same way: HTTP status (unless `codeOnly`),
 // then `code`, then the rows; page 1 replaces the list and a later page is
@@ -148,6 +148,17 @@ function listRows<T>(data: unknown): T[] | null {
   return Array.isArray(data) ? (data as T[]) : null
 }
 
+/**
+ * The server's `msg` of a failed reply, whatever its HTTP status; empty when
+ * the body is no failure of the API server (a page of a proxy, a success
+ * without its rows: its `msg` would read as a success) or carries no text.
+ */
+function failureMsg(body: unknown): string {
+  if (!body || typeof body !== 'object') return ''
+  const { code, msg } = body as { code?: unknown; msg?: unknown }
+  return typeof code === 'number' && code !== CODE_SUCCESS && typeof msg === 'string' ? msg.trim() : ''
+}
+
 export class PagedList<T> extends PagedLoad {
   /** The page that the next reach-bottom asks for. */
   page = 1
@@ -155,6 +166,11 @@ export class PagedList<T> extends PagedLoad {
   loaded = false
   /** The last fresh load failed with nothing on screen: the screen offers a retry. */
   failed = false
+  /**
+   * Why the last load failed, in the server's words; empty when it got no
+   * reply or no message, and the retry keeps its own network text.
+   */
+  failedMsg = ''
   private readonly options: PagedListOptions<T>
   /** The counter before the last fresh load, given back when that load fails and is reverted. */
   private pageBefore = 1
@@ -194,6 +210,7 @@ export class PagedList<T> extends PagedLoad {
     this.page = 1
     this.loaded = false
     this.failed = false
+    this.failedMsg = ''
   }
 
   /** Reads the reply of a ticket's request into the list. */
@@ -203,6 +220,7 @@ export class PagedList<T> extends PagedLoad {
       (res) => {
         if (o.stopsPullDown) stopPullDownRefresh()
         if (!this.settle(ticket)) return 'dropped'
+        this.failedMsg = failureMsg(res.data)
         if (!o.codeOnly && res.statusCode !== 200) {
           if (o.statusShowsMsg) (o.failureToast ?? showToast)(res.data?.msg ? String(res.data.msg) : o.networkError)
           else (o.networkToast ?? showToast)(o.networkError)
@@ -226,6 +244,7 @@ export class PagedList<T> extends PagedLoad {
       (failure: unknown) => {
         if (o.stopsPullDown) stopPullDownRefresh()
         if (!this.settle(ticket)) return 'dropped'
+        this.failedMsg = ''
         onNoReply({ toast: o.networkError })(failure)
         return this.fail(ticket, target)
       },

@@ -93,6 +93,16 @@ describe('message list', () => {
     expect(wrapper.find('.news__empty').text()).toBe('暂时没有消息哦~')
   })
 
+  it('says in the failed box what the server gave as the reason, and blames the network only without one', async () => {
+    const api = stubApi({ '/user/messageList': { code: 500, msg: '系统繁忙' } })
+    const { wrapper } = await mountScreen(News)
+    expect(wrapper.get('.load-failed').text()).toContain('系统繁忙')
+    api.set('/user/messageList', 'no-reply')
+    await wrapper.get('.load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('.load-failed__text').text()).toBe('加载失败，请检查网络')
+  })
+
   it('sends no reach-bottom request while one is under way', async () => {
     const s = messages({ 1: entries(1, 10), 2: entries(11, 3) })
     const page = await mountScreen(News)
