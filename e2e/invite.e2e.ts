@@ -57,6 +57,27 @@ describe('invite friends', () => {
     await context.close()
   })
 
+  it('offers the invite record again where the QR code would be after a load without reply', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    await context.addInitScript(() =>
+      Object.defineProperty(navigator, 'share', { configurable: true, value: () => Promise.resolve() }),
+    )
+    let dead = true
+    await page.route('**/cvl/app_v1.0/user/popularize', (route) => (dead ? route.abort() : route.fallback()))
+    const view = await openFromMe(page, '邀请好友(+5CVL)', '/pages/mine/share/share')
+    const retry = view.getByRole('button', { name: '重试' })
+    await expect.poll(() => retry.isVisible()).toBe(true)
+    expect(await view.getByRole('button', { name: '复制链接' }).isDisabled()).toBe(true)
+    await shot(page, 'invite-failed')
+    dead = false
+    await retry.tap()
+    const qr = view.getByRole('img', { name: '二维码' })
+    await expect.poll(() => qr.isVisible()).toBe(true)
+    expect(await readQr(qr)).toBe(INVITE_LINK)
+    await expect.poll(() => view.getByText('我的邀请码:u1').isVisible()).toBe(true)
+    await context.close()
+  })
+
   it('says so when the browser cannot share, and shows no provider row', async () => {
     const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     await context.addInitScript(() => Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }))

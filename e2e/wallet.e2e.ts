@@ -68,6 +68,26 @@ describe('wallet: transfer and receive', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('offers the address again where its QR picture would be after a load without reply', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    let dead = true
+    await page.route('**/cvl/app_v1.0/user/incomeQr', (route) => (dead ? route.abort() : route.fallback()))
+    await page.goto(baseUrl)
+    await expect.poll(() => screenOf(page, HOME).isVisible()).toBe(true)
+    await screen(page).getByRole('button', { name: '收取' }).tap()
+    const view = screenOf(page, RECEIVE)
+    const retry = view.getByRole('button', { name: '重试' })
+    await expect.poll(() => retry.isVisible()).toBe(true)
+    expect(await view.getByRole('button', { name: '复制地址' }).isDisabled()).toBe(true)
+    await shot(page, 'receive-failed')
+    dead = false
+    await retry.tap()
+    await expect.poll(() => view.getByText(DEMO_ADDRESS).isVisible()).toBe(true)
+    await expect.poll(() => view.getByRole('img', { name: '收取地址二维码' }).isVisible()).toBe(true)
+    expect(await retry.count()).toBe(0)
+    await context.close()
+  })
 })
 
 const MINE = '/pages/mine/mine'

@@ -65,20 +65,34 @@ describe('receive screen', () => {
     }
   })
 
-  it.each<[string, FakeHandler, string[]]>([
-    ['an HTTP failure', { status: 500, body: '' }, ['网络错误']],
-    ['a body that is no reply', { status: 200, body: 'Bad gateway' }, ['网络错误']],
-    ['a failure code', { code: 500, msg: '地址生成失败' }, ['地址生成失败']],
-    ['a success without its payload', { code: 200, data: null }, ['网络错误']],
-    ['no reply at all', 'no-reply', ['网络错误']],
-  ])('says so on %s, and copies nothing before an address has come', async (_name, reply, expected) => {
+  it.each<[string, FakeHandler, string[], boolean]>([
+    ['an HTTP failure', { status: 500, body: '' }, ['网络错误'], true],
+    ['a body that is no reply', { status: 200, body: 'Bad gateway' }, ['网络错误'], true],
+    ['a failure code', { code: 500, msg: '地址生成失败' }, ['地址生成失败'], false],
+    ['a success without its payload', { code: 200, data: null }, ['网络错误'], true],
+    ['no reply at all', 'no-reply', ['网络错误'], true],
+  ])('says so on %s, and copies nothing before an address has come', async (_name, reply, expected, retry) => {
     const { w } = await open(reply)
     expect(toasts()).toEqual(expected)
+    expect(w.find('.load-failed').exists()).toBe(retry)
     expect(w.find('[data-test="address"]').text()).toBe('')
     expect(copyButton(w).attributes('disabled')).toBeDefined()
     await copyButton(w).trigger('click')
     expect(clipboard.setClipboardData).not.toHaveBeenCalled()
     expect(feedback.hideLoading).toHaveBeenCalled()
+  })
+
+  it('offers the load again where the QR picture would be when the address got no reply, and shows it once it comes', async () => {
+    const { w, api } = await open('no-reply')
+    const retry = () => w.findAll('button').find((b) => b.text() === '重试')
+    api.set('/user/incomeQr', { code: 200, data: { address_code: ADDRESS, qr_uri: QR } })
+    await retry()!.trigger('click')
+    await flushPromises()
+    expect(api.to('/user/incomeQr')).toHaveLength(2)
+    expect(retry()).toBeUndefined()
+    expect(w.find('[data-test="address"]').text()).toBe(ADDRESS)
+    expect(w.find('img[alt="收取地址二维码"]').attributes('src')).toBe(QR)
+    expect(copyButton(w).attributes('disabled')).toBeUndefined()
   })
 
   it('ends the session on the session-expiry code', async () => {

@@ -75,6 +75,8 @@ describe('invite friends', () => {
       toast.mockClear()
       const { wrapper } = await open(reply)
       expect(toasts()).toEqual([message])
+      // Only a load that the server did not answer is worth asking again.
+      expect(wrapper.find('.load-failed').exists()).toBe(reply.code === undefined)
       expect(wrapper.find('.share__copy').attributes('disabled')).toBeDefined()
       expect(wrapper.findAll('.share__provider').every((b) => b.attributes('disabled') !== undefined)).toBe(true)
       await wrapper.find('.share__copy').trigger('click')
@@ -85,6 +87,22 @@ describe('invite friends', () => {
       expect(getStorageSync('token')).toBe('tok')
       wrapper.unmount()
     }
+  })
+
+  it('offers the load again where the QR code would be when the invite record got no reply, and shows the code once it comes', async () => {
+    const api = stubApi({ '/user/popularize': 'no-reply' })
+    const { wrapper } = await mountScreen(Share)
+    expect(toasts()).toEqual(['网络错误！'])
+    expect(wrapper.findComponent({ name: 'qrcode' }).exists()).toBe(false)
+    const retry = wrapper.findAll('button').find((b) => b.text() === '重试')!
+    api.set('/user/popularize', { code: 200, data: { url: LINK, code: 'u1' } })
+    await retry.trigger('click')
+    await flushPromises()
+    expect(api.to('/user/popularize')).toHaveLength(2)
+    expect(wrapper.findAll('button').some((b) => b.text() === '重试')).toBe(false)
+    expect(wrapper.findComponent({ name: 'qrcode' }).props('val')).toBe(LINK)
+    expect(wrapper.find('.share__code').text()).toBe('我的邀请码:u1')
+    expect(wrapper.find('.share__copy').attributes('disabled')).toBeUndefined()
   })
 
   it('shares the invitation as text, with the link beside it for qq only, and says how it went', async () => {
