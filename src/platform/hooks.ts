@@ -6,13 +6,13 @@ export type PageHookName = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPull
 declare module 'vue' {
   // Screens declare their page hooks beside `data` and `methods`; the page stack calls them.
   interface ComponentCustomOptions {
-    onLaunch?(this: any): unknown
-    onLoad?(this: any, query: Query): unknown
-    onShow?(this: any): unknown
-    onHide?(this: any): unknown
-    onUnload?(this: any): unknown
-    onPullDownRefresh?(this: any): unknown
-    onReachBottom?(this: any): unknown
+    onLaunch?(): unknown
+    onLoad?(query: Query): unknown
+    onShow?(): unknown
+    onHide?(): unknown
+    onUnload?(): unknown
+    onPullDownRefresh?(): unknown
+    onReachBottom?(): unknown
   }
 }
 

@@ -19,16 +19,16 @@ function screen(name: string, extra: Record<string, unknown> = {}) {
   return defineComponent({
     name: `Screen_${name}`,
     data: () => ({ serial: ++made, big: null as unknown }),
-    onLoad(this: any, query: Record<string, string>) {
+    onLoad(query: Record<string, string>) {
       log.push(`${name}#${this.serial}:load${Object.keys(query).length ? ' ' + JSON.stringify(query) : ''}`)
     },
-    onShow(this: any) {
+    onShow() {
       log.push(`${name}#${this.serial}:show`)
     },
-    onHide(this: any) {
+    onHide() {
       log.push(`${name}#${this.serial}:hide`)
     },
-    onUnload(this: any) {
+    onUnload() {
       log.push(`${name}#${this.serial}:unload`)
     },
     render(this: any) {
