@@ -1,5 +1,6 @@
 import type { UploadReply } from '../platform/http'
 import { chooseImage, CODE_SUCCESS, showToast } from './apiClient'
+import type { UploadedPicture } from './ask'
 
 // Picking one picture and reading the reply of its upload, for the screens that
 // change an avatar or send identity card photos.
@@ -8,12 +9,7 @@ export const UPLOAD_PATH = '/user/uploadImage'
 /** The largest picture these screens take: 1 MiB, inclusive. */
 export const PICTURE_LIMIT = 1048576
 
-export interface UploadedPicture {
-  /** The address at which the stored picture can be shown. */
-  imgUrl: string
-  /** The stored path that later requests send back. */
-  imgPath: string
-}
+export type { UploadedPicture } from './ask'
 
 export type UploadOutcome = { picture: UploadedPicture } | { failure: string }
 

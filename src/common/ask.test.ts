@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as navigation from '../platform/navigation'
+import { getStorageSync, setStorageSync } from '../platform/storage'
+import type { UploadReply } from '../platform/http'
+import { ask, askUpload, askWith, type Answer } from './ask'
+import { post, type ApiResponse } from './apiClient'
+import { stubApi, type FakeReply } from './testing'
+import { WELCOME_ROUTE } from './session'
+
+vi.mock(import('../platform/navigation'), async (original) => ({
+  ...(await original()),
+  reLaunch: vi.fn(async () => undefined),
+}))
+
+beforeEach(() => {
+  localStorage.clear()
+  setStorageSync('token', 'demo')
+  vi.mocked(navigation.reLaunch).mockClear()
+})
+
+describe('ask reads every reply into one answer', () => {
+  it.each<[string, FakeReply, string, Answer<unknown>]>([
+    ['success with its data and msg', { code: 200, msg: '成功', data: { n: 1 } }, '/user/getUserInfo', { kind: 'ok', data: { n: 1 }, msg: '成功' }],
+    ['an action whose success carries no payload', { code: 200 }, '/user/sign', { kind: 'ok', data: null, msg: '' }],
+    ['a failure with the server message', { code: 500, msg: '余额不足' }, '/wallet/transfer', { kind: 'failed', msg: '余额不足', reason: 'other' }],
+    ['a failure without a message', { status: 200, body: { code: 7 } }, '/wallet/transfer', { kind: 'failed', msg: '', reason: 'other' }],
+    ['the record-missing code', { code: 100, msg: '任务不存在' }, '/user/getTask', { kind: 'failed', msg: '任务不存在', reason: 'recordMissing' }],
+    ['the advert-unavailable code', { code: 102, msg: '已下架' }, '/adver/getAdver', { kind: 'failed', msg: '已下架', reason: 'advertUnavailable' }],
+    ['the expiry code where the request does not end the session', { code: 101, msg: '请登录' }, '/user/login', { kind: 'failed', msg: '请登录', reason: 'sessionExpired' }],
+    ['a status other than 200', { status: 500, body: 'oops' }, '/user/sign', { kind: 'noReply', msg: '' }],
+    ['a status other than 200 whose body names a failure', { status: 503, body: { code: 9, msg: '维护中' } }, '/user/myTask', { kind: 'noReply', msg: '维护中' }],
+    ['a page of a proxy answered with 200', { status: 200, body: '<html>login to wifi</html>' }, '/user/sign', { kind: 'noReply', msg: '' }],
+    ['a success without the payload it is due', { code: 200, msg: 'ok', data: null }, '/wallet/balance', { kind: 'noReply', msg: '' }],
+    ['no reply at all', 'no-reply', '/wallet/transfer', { kind: 'noReply', msg: '' }],
+  ])('%s', async (_name, reply, path, want) => {
+    stubApi({ [path]: reply })
+    expect(await ask(post(path))).toEqual(want)
+    expect(navigation.reLaunch).not.toHaveBeenCalled()
+    expect(getStorageSync('token')).toBe('demo')
+  })
+
+  it('ends the session on the expiry code where the request asks for it', async () => {
+    stubApi({ '/wallet/balance': { code: 101, msg: '请登录' } })
+    expect(await ask(post('/wallet/balance'), { endsSession: true })).toEqual({ kind: 'ended' })
+    expect(getStorageSync('token')).toBe('')
+    expect(navigation.reLaunch).toHaveBeenCalledWith(WELCOME_ROUTE)
+  })
+
+  it('reads a request that rejects, or a send that throws, as no reply', async () => {
+    expect(await ask(Promise.reject({ errMsg: 'request:fail timeout' }))).toEqual({ kind: 'noReply', msg: '' })
+    const throwing = (): Promise<ApiResponse<unknown>> => {
+      throw new Error('boom')
+    }
+    expect(await askWith(throwing)).toEqual({ kind: 'noReply', msg: '' })
+  })
+})
+
+describe('askUpload reads the text body of an upload', () => {
+  const upload = (statusCode: number, data: string) => (): Promise<UploadReply> => Promise.resolve({ statusCode, data })
+  const picture = { imgUrl: '/img/1.png', imgPath: 'img/1.png' }
+  it.each<[string, () => Promise<UploadReply>, Answer<unknown>]>([
+    ['a stored picture', upload(200, JSON.stringify({ code: 200, msg: '', data: picture })), { kind: 'ok', data: picture, msg: '' }],
+    ['a refusal with its message', upload(200, JSON.stringify({ code: 500, msg: '图片过大' })), { kind: 'failed', msg: '图片过大', reason: 'other' }],
+    ['a success that names no picture', upload(200, JSON.stringify({ code: 200, msg: '', data: { imgUrl: '' } })), { kind: 'noReply', msg: '' }],
+    ['a body that is not JSON', upload(200, '<html>'), { kind: 'noReply', msg: '' }],
+    ['a failed status', upload(413, JSON.stringify({ code: 500, msg: 'big' })), { kind: 'noReply', msg: '' }],
+    ['no reply', () => Promise.reject({ errMsg: 'uploadFile:fail' }), { kind: 'noReply', msg: '' }],
+  ])('%s', async (_name, reply, want) => {
+    expect(await askUpload(reply())).toEqual(want)
+  })
+})
