@@ -102,9 +102,28 @@ describe('shipping address', () => {
     expect(page.api.to('/user/updateAddress').length).toBe(2)
   })
 
-  it('says so when the load gets no reply, so the empty form does not pass for "no address"', async () => {
-    await open('no-reply')
-    expect(lastToast()).toBe('网络错误，稍后再试')
+  it.each([
+    { name: 'gets no reply', reply: 'no-reply', toast: '网络错误，稍后再试', text: '加载失败，请检查网络' },
+    { name: 'gets a failed status', reply: { status: 502, body: '' }, toast: '网络错误，稍后再试', text: '加载失败，请检查网络' },
+    { name: 'is refused', reply: { code: 500, msg: '服务繁忙' }, toast: '服务繁忙', text: '服务繁忙' },
+  ])('offers 重试 in place of the form when the load $name, and saves nothing until a load succeeds', async ({ reply, toast, text }) => {
+    const page = await open(reply as FakeHandler)
+    expect(lastToast()).toBe(toast)
+    expect(page.wrapper.find('form').exists()).toBe(false)
+    expect(page.wrapper.find('[role="alert"]').text()).toContain(text)
+    // A filled form submitted before any load has succeeded must not overwrite the kept address.
+    const stale = document.createElement('form')
+    for (const [name, value] of Object.entries(typed)) stale.append(Object.assign(document.createElement('input'), { name, value }))
+    ;(page.vm as { formSubmit(e: Event): void }).formSubmit({ target: stale } as unknown as Event)
+    expect(page.api.to('/user/updateAddress').length).toBe(0)
+
+    page.api.set('/user/getAddress', { code: 200, data: SAVED })
+    await page.wrapper.find('button').trigger('click')
+    await flushPromises()
+    expect(page.api.to('/user/getAddress').length).toBe(2)
+    expect(NAMES.map((n) => (page.input(n).element as HTMLInputElement).value)).toEqual(Object.values(SAVED))
+    await page.save()
+    expect(page.api.to('/user/updateAddress').length).toBe(1)
   })
 
   it('ends the session on code 101 of the load', async () => {
