@@ -111,6 +111,20 @@ describe('wallet history: paging', () => {
     expect(toasts()).toEqual(['服务繁忙'])
   })
 
+  it('empties the list at once on every show, before page 1 comes, and keeps it empty when that page fails', async () => {
+    const s = tally([{ code: 200, data: entries(1, 3) }])
+    const page = await mountScreen(Bill)
+    let answer: (r: FakeReply) => void = () => undefined
+    s.api.set('/wallet/tally', () => new Promise<FakeReply>((r) => (answer = r)))
+    await page.hook('onShow')
+    expect(explains(page.wrapper)).toEqual([])
+    expect(page.wrapper.find('img[src="/static/none.png"]').exists()).toBe(false)
+    answer('no-reply')
+    await flushPromises()
+    expect(explains(page.wrapper)).toEqual([])
+    expect(page.wrapper.text()).toContain('重试')
+  })
+
   it('ends the session on the session-expiry code, without a message', async () => {
     tally([{ code: 101, msg: '登录已失效' }])
     await mountScreen(Bill)
