@@ -114,6 +114,37 @@ describe('order list', () => {
     expect(shown(page.wrapper)).toEqual(['5'])
   })
 
+  it('reloads page 1 under its own 加载中... once 收货成功! has had its time, and not when the page is in by then', async () => {
+    vi.useFakeTimers()
+    try {
+      const loading = vi.spyOn(feedback, 'showLoading')
+      let answer: (r: FakeReply) => void = () => undefined
+      const api = orderServer({ '3/1': [order('5', '1')] })
+      api.set('/shop/confirmReceipt', { code: 200, msg: '', data: null })
+      const page = await mountScreen(OrderList)
+      api.set('/shop/orderList', () => new Promise<FakeReply>((r) => (answer = r)))
+      loading.mockClear()
+      const confirm = () => page.wrapper.findAll('button').find((b) => b.text() === '确认收货')!.trigger('click')
+      await confirm()
+      await flushPromises()
+      expect(toasts().at(-1)).toBe('收货成功!')
+      expect(loading.mock.calls.map((c) => c[0]?.title)).toEqual(['收货中...'])
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(loading.mock.lastCall?.[0]).toEqual({ title: '加载中...', mask: false })
+      answer({ code: 200, data: [order('5', '1')] })
+      await flushPromises()
+
+      api.set('/shop/orderList', { code: 200, data: [order('5', '1')] })
+      loading.mockClear()
+      await confirm()
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(loading.mock.calls.map((c) => c[0]?.title)).toEqual(['收货中...'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('confirms a receipt once however quickly it is tapped again, and again once the reply is in', async () => {
     const held: Array<(r: FakeReply) => void> = []
     const api = orderServer({ '3/1': [order('5', '1')] })
