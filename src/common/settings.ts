@@ -43,6 +43,3 @@ export function trackingSetting(configured: string | undefined, production: bool
   }
   return !production || /^https:\/\//i.test(configured) ? configured : ''
 }
-
-export const APP_VERSION = '1.0.0'
-export const APP_VERSION_CODE = 100

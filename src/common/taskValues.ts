@@ -6,13 +6,7 @@ export interface Labelled<V> {
   label: string
 }
 
-/** A task's status: open, in progress, completed. The labels in this order are the hall's status tabs. */
-export const TASK_STATUS = {
-  OPEN: '0',
-  IN_PROGRESS: '1',
-  COMPLETED: '2',
-} as const
-
+/** A task's status by its value ('0' open, '1' in progress, '2' completed); in this order the hall's status tabs. */
 export const TASK_STATUS_LABELS: readonly string[] = ['待领取', '进行中', '已完成']
 
 /** The empty-list text of each status tab, by status. */

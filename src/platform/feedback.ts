@@ -30,8 +30,8 @@ export interface ToastOptions {
   duration?: number
   /** Blocks taps on the screen while the toast is up. */
   mask?: boolean
-  /** "loading" shows the spinner above the text; text only by default. */
-  icon?: 'none' | 'loading'
+  /** "loading" shows the spinner above the text; text only without it. */
+  icon?: 'loading'
 }
 
 export function showToast(options: ToastOptions): void {
