@@ -13,7 +13,8 @@ import * as gifencModule from 'gifenc'
 
 // Node loads the package's CommonJS build, whose functions come as members of
 // the default export; Vite loads its ES module build, which names them.
-const gifenc = 'GIFEncoder' in gifencModule ? gifencModule : gifencModule.default
+const loaded = gifencModule as typeof gifencModule | { default: typeof gifencModule.default }
+const gifenc = 'GIFEncoder' in loaded ? loaded : loaded.default
 const { applyPalette, GIFEncoder, quantize } = gifenc
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
