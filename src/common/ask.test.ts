@@ -62,6 +62,7 @@ describe('askUpload reads the text body of an upload', () => {
     ['a stored picture', upload(200, JSON.stringify({ code: 200, msg: '', data: picture })), { kind: 'ok', data: picture, msg: '' }],
     ['a refusal with its message', upload(200, JSON.stringify({ code: 500, msg: '图片过大' })), { kind: 'failed', msg: '图片过大', reason: 'other' }],
     ['a success that names no picture', upload(200, JSON.stringify({ code: 200, msg: '', data: { imgUrl: '' } })), { kind: 'noReply', msg: '' }],
+    ['a picture on another host spelt as a path', upload(200, JSON.stringify({ code: 200, msg: '', data: { imgUrl: '/\t/evil.example/1.png', imgPath: 'img/1.png' } })), { kind: 'noReply', msg: '' }],
     ['a body that is not JSON', upload(200, '<html>'), { kind: 'noReply', msg: '' }],
     ['a failed status', upload(413, JSON.stringify({ code: 500, msg: 'big' })), { kind: 'noReply', msg: '' }],
     ['no reply', () => Promise.reject({ errMsg: 'uploadFile:fail' }), { kind: 'noReply', msg: '' }],

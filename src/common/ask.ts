@@ -7,6 +7,7 @@ import {
   type ApiResponse,
 } from './apiClient'
 import { handleSessionExpiry } from './session'
+import { pictureSource } from './webAddress'
 
 // The one reading of a reply. Every request's promise becomes one tagged
 // answer that never rejects, so no screen tests an HTTP status or a `code`:
@@ -127,10 +128,12 @@ export function askUpload(upload: Promise<UploadReply>): Promise<Answer<Uploaded
       const data = answer.data
       const imgUrl = isRecord(data) ? data.imgUrl : undefined
       const imgPath = isRecord(data) ? data.imgPath : undefined
-      if (typeof imgUrl !== 'string' || !imgUrl || typeof imgPath !== 'string' || !imgPath) {
+      // The address is shown, previewed and posted: one a picture may not load from is no picture.
+      const shown = pictureSource(imgUrl)
+      if (!shown || typeof imgPath !== 'string' || !imgPath) {
         return { kind: 'noReply', msg: '' }
       }
-      return { kind: 'ok', data: { imgUrl, imgPath }, msg: answer.msg }
+      return { kind: 'ok', data: { imgUrl: shown, imgPath }, msg: answer.msg }
     },
     (): Answer<UploadedPicture> => ({ kind: 'noReply', msg: '' }),
   )

@@ -1,6 +1,7 @@
 import type { UploadReply } from '../platform/http'
 import { chooseImage, CODE_SUCCESS, showToast } from './apiClient'
 import type { UploadedPicture } from './ask'
+import { pictureSource } from './webAddress'
 
 // Picking one picture and reading the reply of its upload, for the screens that
 // change an avatar or send identity card photos.
@@ -54,6 +55,9 @@ export function readUpload(reply: UploadReply, networkText = '网络错误'): Up
   const imgPath = body.data?.imgPath
   if (body.code !== CODE_SUCCESS) return { failure: msg }
   // A success that names no picture is no reply the app can use.
-  if (typeof imgUrl !== 'string' || !imgUrl || typeof imgPath !== 'string' || !imgPath) return { failure: networkText }
-  return { picture: { imgUrl, imgPath } }
+  if (typeof imgPath !== 'string' || !imgPath) return { failure: networkText }
+  // The address is shown, previewed and posted: one a picture may not load from is no picture.
+  const shown = pictureSource(imgUrl)
+  if (!shown) return { failure: networkText }
+  return { picture: { imgUrl: shown, imgPath } }
 }

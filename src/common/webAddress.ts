@@ -1,29 +1,22 @@
 // Addresses that the server hands out (service items, the download page, a
 // tracking page) open only when they are web pages: a "javascript:", "data:"
-// or in-app address would run or show something the app never meant to.
+// or in-app address would run or show something the app never meant to, and a
+// picture that seems to lie on the app's own origin may not load from another.
 
-/** Whether the text is an absolute http or https address. */
+import { checkedAddress } from '../platform/addressCheck'
+
+/** Whether the text is an absolute http or https address that opens as it reads. */
 export function isWebAddress(address: unknown): address is string {
-  if (typeof address !== 'string' || !address) return false
-  try {
-    const { protocol } = new URL(address)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
+  return checkedAddress(address) !== ''
 }
 
 /**
  * The source to load a server-supplied picture from: a web address, or a path
- * on the app's own origin ("/cvl/uploads/..."); otherwise the empty text, which
- * leaves the picture empty.
+ * on the app's own origin ("/cvl/uploads/..."), as the browser will read it;
+ * otherwise the empty text, which leaves the picture empty.
  */
 export function pictureSource(address: unknown): string {
-  if (typeof address !== 'string') return ''
-  const text = address.trim()
-  // "//host" and "/\host" leave the origin.
-  if (/^\/(?![/\\])/.test(text)) return text
-  return isWebAddress(text) ? text : ''
+  return checkedAddress(address, { relative: true })
 }
 
 /** The host name of an address ("corvale.example"), or "" when the text is not one. */

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { checkedAddress } from './addressCheck'
 
 // Markup from outside the app is drawn only after this: scripts, event
 // attributes, "javascript:" links and the like are removed, ordinary markup
@@ -16,15 +17,6 @@ const LOADING = ['src', 'poster']
 
 /** Style properties that place content outside the element's own box or over what lies around it. */
 const PLACING = /^(?:position|z-index|transform|translate|scale|rotate|inset|top|right|bottom|left|offset(?:-.*)?)$/
-
-function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address.trim())
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
 /** Whether one declaration of a style attribute may stay. */
 function keptDeclaration(property: string, value: string): boolean {
@@ -56,7 +48,7 @@ function hook(): void {
     if (!(node instanceof Element)) return
     for (const name of LOADING) {
       const value = node.getAttribute(name)
-      if (value !== null && !isWebAddress(value)) node.removeAttribute(name)
+      if (value !== null && !checkedAddress(value)) node.removeAttribute(name)
     }
     node.removeAttribute('srcset')
     // A picture left without its source would only draw an empty, nameless box.

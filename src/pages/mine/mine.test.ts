@@ -253,6 +253,7 @@ describe('me screen: avatar', () => {
     { name: 'an upload body that is not JSON', size: 10, upload: { status: 200, body: '<html>portal</html>' }, toast: '网络错误', uploads: 1 },
     { name: 'a refused upload', size: 10, upload: { status: 200, body: JSON.stringify({ code: 500, msg: '只能上传图片', data: null }) }, toast: '只能上传图片', uploads: 1 },
     { name: 'a success without an address', size: 10, upload: { status: 200, body: JSON.stringify({ code: 200, msg: '成功', data: {} }) }, toast: '网络错误', uploads: 1 },
+    { name: 'an address on another host spelt as a path', size: 10, upload: { status: 200, body: JSON.stringify({ code: 200, msg: '成功', data: { imgUrl: '/\n/evil.example/a.png', imgPath: '/uploads/avatar/a.png' } }) }, toast: '网络错误', uploads: 1 },
   ])('keeps the avatar after $name', async ({ size, upload, toast, uploads }) => {
     const { api, wrapper } = await tapAvatar(upload as FakeHandler, size)
     expect(api.to('/user/uploadImage').length).toBe(uploads)

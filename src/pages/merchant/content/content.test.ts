@@ -17,7 +17,7 @@ vi.mock(import('../../../platform/navigation'), async (original) => ({
 
 const detail = (over: Record<string, unknown> = {}) => ({
   id: 'ad5', image: 'https://img.example/c.png', title: '咖啡店开业', address: '深圳市福田区', phone: '13800138000',
-  content: '<b>第二杯半价</b>\n营业时间 8:00', picture: ['https://img.example/1.png', 'javascript:alert(1)', '/relative.png'],
+  content: '<b>第二杯半价</b>\n营业时间 8:00', picture: ['https://img.example/1.png', 'javascript:alert(1)', '/\t/evil.example/2.png', '/cvl/uploads/3.png'],
   ifLike: false, ifMyAdver: false, like: 1, visit_time: 1, share_time: 0, ...over,
 })
 
@@ -74,12 +74,12 @@ describe('route query', () => {
 })
 
 describe('advert detail: load', () => {
-  it('draws the text as plain text and only the pictures at web addresses', async () => {
+  it('draws the text as plain text and only the pictures at web addresses or on its own origin', async () => {
     stubApi({ '/adver/getAdver': { code: 200, data: detail() } })
     const { wrapper } = await mountScreen(Content, { query: { id: 'ad5' } })
     expect(wrapper.get('.content__text').text()).toBe('<b>第二杯半价</b>\n营业时间 8:00')
     expect(wrapper.find('.content__text b').exists()).toBe(false)
-    expect(wrapper.findAll('.content__picture').map((i) => i.attributes('src'))).toEqual(['https://img.example/1.png'])
+    expect(wrapper.findAll('.content__picture').map((i) => i.attributes('src'))).toEqual(['https://img.example/1.png', '/cvl/uploads/3.png'])
     expect(wrapper.text()).toContain('拨打电话')
     expect(wrapper.text()).not.toContain('下架')
   })

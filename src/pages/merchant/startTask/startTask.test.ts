@@ -321,6 +321,8 @@ describe('pictures', () => {
     { name: 'a refusal', reply: { code: 500, msg: '只能上传图片' } as FakeReply, message: '只能上传图片' },
     { name: 'a body that is not JSON', reply: { status: 200, body: '<html>' } as FakeReply, message: '网络错误' },
     { name: 'a success without addresses', reply: { code: 200, data: null } as FakeReply, message: '网络错误' },
+    { name: 'an address that loads from another host', reply: { code: 200, data: { imgUrl: '/\t/evil.example/x.png', imgPath: '/uploads/adver/x.png' } } as FakeReply, message: '网络错误' },
+    { name: 'a script address', reply: { code: 200, data: { imgUrl: 'javascript:alert(1)', imgPath: '/uploads/adver/x.png' } } as FakeReply, message: '网络错误' },
   ])('adds nothing after $name and gives the tile back', async ({ reply, message }) => {
     const s = await open()
     await s.pick('添加图片', 1)

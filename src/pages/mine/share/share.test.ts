@@ -105,6 +105,19 @@ describe('invite friends', () => {
     expect(wrapper.find('.share__copy').attributes('disabled')).toBeUndefined()
   })
 
+  it.each(['javascript:alert(1)', 'intent://scan/#Intent;end', '/\t/evil.example/d', 'corvale.example/d', ''])(
+    'shows the failed state in place of a QR code for the invite link %j, and never offers it',
+    async (url) => {
+      const { wrapper, vm } = await open({ code: 200, data: { url, code: 'u1' } })
+      expect(vm.qrval).toBe('')
+      expect(wrapper.findComponent({ name: 'qrcode' }).exists()).toBe(false)
+      expect(wrapper.find('.load-failed').exists()).toBe(true)
+      expect(wrapper.find('.share__copy').attributes('disabled')).toBeDefined()
+      await wrapper.find('.share__provider').trigger('click')
+      expect(share.share).not.toHaveBeenCalled()
+    },
+  )
+
   it('shares the invitation as text, with the link beside it for qq only, and says how it went', async () => {
     const { wrapper } = await open()
     expect(icons(wrapper)).toEqual(['/static/weixin.png', '/static/sinaweibo.png', '/static/qq.png'])
