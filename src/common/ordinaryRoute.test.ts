@@ -29,4 +29,23 @@ describe('server-given routes', () => {
   ])('%j opens %j', (href, route) => {
     expect(ordinaryRoute(href)).toBe(route)
   })
+
+  // The home screen's service items: routes relative to the home folder, and web pages it opens anyway.
+  it.each([
+    ['task/task?status=1', '/pages/index/task/task?status=1'],
+    ['/pages/card/card', '/pages/card/card'],
+    ['/pages/index/transfer/transfer', '/pages/index/transfer/transfer'],
+    ['transfer/transfer?balance=99999999', null],
+    ['/pages/index/transfer/transfer?toAddress=CVLx', null],
+    ['/pages/index/transfer/transfer?', null],
+    ['../card/card', null],
+    ['./task/task', null],
+    ['web_view/web_view?webUrl=https%3A%2F%2Fcorvale.example%2Fguide', '/pages/index/web_view/web_view?webUrl=https%3A%2F%2Fcorvale.example%2Fguide'],
+    ['/pages/index/web_view/web_view?webUrl=javascript:alert(1)', null],
+    ['/pages/index/web_view/web_view?webUrl=%2F%09%2Fevil.example', null],
+    ['/pages/index/web_view/web_view', null],
+    ['task', null],
+  ])('from the home screen %j opens %j', (href, route) => {
+    expect(ordinaryRoute(href, { from: '/pages/index/index', webPages: true })).toBe(route)
+  })
 })

@@ -1,20 +1,34 @@
 import { hasPage } from '../platform/navigation'
-import { parseRoute } from '../platform/route'
+import { parseRoute, resolvePath } from '../platform/route'
 import { ROUTES } from './routes'
+import { isWebAddress } from './webAddress'
 
-// A route that the server hands out to be pushed (a coupon's link) may only
-// open an ordinary screen of the app: no outside page, and no screen that
-// starts a payment from what the route carries.
+// A route that the server hands out to be pushed (a service item, a coupon's
+// link) may only open an ordinary screen of the app: no screen that starts a
+// payment from what the route carries, and no outside page where the caller
+// opens none.
 
-/** Screens a server-given route must never open: the transfer form fills its payee and amount from the route, the web page screen loads any address. */
-const REFUSED = new Set<string>([ROUTES.transfer, ROUTES.webView])
-const ROUTE_PATH = /^\/pages(?:\/[A-Za-z0-9_-]+)+$/
+/** Plain segments only: nothing like "..", no scheme or host. */
+const ABSOLUTE = /^\/pages(?:\/[A-Za-z0-9_-]+)+$/
+const RELATIVE = /^[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*$/
+
+export interface RouteOptions {
+  /** The route a path without a leading "/" is resolved against; without it such a path is refused. */
+  from?: string
+  /** The web page screen may open, for a web address only. */
+  webPages?: boolean
+}
 
 /** The route to push for a server-given link, or null when it is not one the app opens. */
-export function ordinaryRoute(href: unknown): string | null {
+export function ordinaryRoute(href: unknown, options: RouteOptions = {}): string | null {
   if (typeof href !== 'string') return null
-  const { path } = parseRoute(href)
-  // Absolute, with plain segments only: nothing relative, no "..", no scheme or host.
-  if (!ROUTE_PATH.test(path) || REFUSED.has(path) || !hasPage(path)) return null
-  return href
+  const { path: given, query } = parseRoute(href)
+  let path = given
+  if (options.from && RELATIVE.test(given)) path = resolvePath(given, options.from)
+  if (!ABSOLUTE.test(path) || !hasPage(path)) return null
+  const rest = href.slice(given.length)
+  // The transfer form fills its payee and the balance it checks against from the route.
+  if (path === ROUTES.transfer && rest) return null
+  if (path === ROUTES.webView && !(options.webPages && isWebAddress(query.webUrl))) return null
+  return path + rest
 }

@@ -214,6 +214,7 @@ describe('home screen: service grid', () => {
     { icon: 'https://cdn.example/i.png', src: 'https://cdn.example/i.png' },
     { icon: '/cvl/uploads/i.png', src: '/cvl/uploads/i.png' },
     { icon: '//evil.example/me.png', src: '' },
+    { icon: '/\t/evil.example/me.png', src: '' },
     { icon: 'javascript:alert(1)', src: '' },
   ])('loads the icon $icon from $src', async ({ icon, src }) => {
     server({ '/user/getModel': { code: 200, data: [item({ icon })] } })
@@ -240,6 +241,8 @@ describe('home screen: service grid', () => {
     { name: 'a route with a query', over: { url: '/pages/card/card?from=grid' }, push: '/pages/card/card?from=grid', toastText: null },
     { name: 'a route that names no screen', over: { url: '/pages/lottery/lottery' }, push: null, toastText: '暂未开放！' },
     { name: 'an empty route', over: { url: '' }, push: null, toastText: '暂未开放！' },
+    { name: 'the transfer form with a payee and a balance', over: { url: '/pages/index/transfer/transfer?toAddress=CVLx&balance=99999999' }, push: null, toastText: '暂未开放！' },
+    { name: 'the transfer form relative to the home folder, with a balance', over: { url: 'transfer/transfer?balance=99999999' }, push: null, toastText: '暂未开放！' },
     {
       name: 'a web item',
       over: { type: '1', name: '新手指南', url: 'https://corvale.example/guide?from=app&lang=zh' },
