@@ -128,6 +128,21 @@ describe('PagedList', () => {
     expect(toasts()).toEqual([toast])
   })
 
+  it('takes the rows of another choice away when the new choice fails, and keeps those of the same choice', async () => {
+    const list = new PagedList<number>({ endToast: 'END', networkError: 'NET' })
+    let rows: number[] = []
+    let stale = false
+    const read = (reply: ReturnType<typeof ok>) => list.read(list.first(), reply, { rows: () => rows, show: (r) => (rows = r), stale: () => stale })
+    await read(ok([1, 2]))
+    expect(await read(status(500))).toBe('failed')
+    expect(rows).toEqual([1, 2])
+    expect(list).toMatchObject({ loaded: true, failed: false })
+    stale = true
+    expect(await read(status(500))).toBe('failed')
+    expect(rows).toEqual([])
+    expect(list).toMatchObject({ loaded: false, failed: true })
+  })
+
   it.each([
     { name: 'no reply', reply: () => Promise.reject(new TypeError('Failed to fetch')), msg: '' },
     { name: 'an HTTP failure with msg', reply: () => Promise.resolve({ statusCode: 500, header: {}, data: { code: 500, msg: '系统繁忙', data: null } }), msg: '系统繁忙' },

@@ -24,9 +24,10 @@ import { onNoReply } from './noReply'
 // The loader reads every reply the same way: HTTP status (unless `codeOnly`),
 // then `code`, then the rows; page 1 replaces the list and a later page is
 // appended; an empty later page shows the end toast and leaves the counter
-// (`afterEmptyPage`). A failed load never empties the list: with rows (or an
-// empty text) on screen they stay and `revert` puts the screen's choice back
-// (the tab that asked), with nothing on screen `failed` offers a retry.
+// (`afterEmptyPage`). A failed load keeps the rows (or the empty text) of the
+// choice on screen, and `revert` puts the screen's choice back (the tab that
+// asked); with nothing on screen, or only rows of another choice (`stale`),
+// `failed` offers a retry.
 
 export interface PageTicket {
   readonly serial: number
@@ -140,6 +141,13 @@ export interface PageTarget<T> {
    * highlighted over rows it did not load.
    */
   revert?(): void
+  /**
+   * The rows on screen were loaded for another choice (city, search term, tab)
+   * than the one on screen now. A fresh load for the new choice that fails
+   * takes them away and offers the retry for that choice: the choice stays,
+   * and no row of the old one reads as the new one's.
+   */
+  stale?(): boolean
 }
 
 export type PageOutcome = 'rows' | 'end' | 'failed' | 'dropped'
@@ -267,7 +275,11 @@ export class PagedList<T> extends PagedLoad {
 
   private fail(ticket: PageTicket, target: PageTarget<T>): PageOutcome {
     if (ticket.fresh || ticket.page <= 1) {
-      if (this.loaded && target.revert) {
+      if (this.loaded && target.stale?.()) {
+        target.show([])
+        this.loaded = false
+        this.failed = true
+      } else if (this.loaded && target.revert) {
         target.revert()
         this.page = this.pageBefore
       } else if (!this.loaded) this.failed = true

@@ -153,15 +153,37 @@ describe('merchant home: search and region', () => {
     expect(listCalls(api)).toHaveLength(1)
   })
 
-  it('gives the city back when its first page is refused', async () => {
+  it('keeps a new city or search term whose first page fails, and offers 重试 for it in place of the old rows', async () => {
     const api = stubApi({ '/adver/adverList': { code: 200, data: pageOf(1) } })
     vi.mocked(regionPicker.showRegionPicker).mockResolvedValue({ label: '北京市-北京市' })
     const p = await mountScreen(Merchant)
+    // The same choice again (a pull-down) keeps its rows when it fails.
     api.set('/adver/adverList', { code: 500, msg: '服务繁忙' })
+    await p.hook('onPullDownRefresh')
+    expect(titles(p.wrapper)).toHaveLength(5)
+
     await p.wrapper.get('.merchant__city').trigger('click')
     await flushPromises()
-    expect(p.wrapper.get('.merchant__city-name').text()).toBe('全部')
-    expect(titles(p.wrapper)).toHaveLength(5)
+    expect(p.wrapper.get('.merchant__city-name').text()).toBe('北京市')
+    expect(titles(p.wrapper)).toEqual([])
+    expect(p.wrapper.get('[role="alert"]').text()).toContain('重试')
+
+    api.set('/adver/adverList', (f) => ({ code: 200, data: f.city === '北京市' && f.keyword === '' ? pageOf(20, 1) : [] }))
+    await p.wrapper.get('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(titles(p.wrapper)).toEqual(['广告20'])
+
+    api.set('/adver/adverList', 'no-reply')
+    const box = p.wrapper.get('input[type="search"]')
+    await box.setValue('咖啡')
+    await box.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(p.vm.keyword).toBe('咖啡')
+    expect(titles(p.wrapper)).toEqual([])
+    api.set('/adver/adverList', (f) => ({ code: 200, data: f.keyword === '咖啡' ? pageOf(30, 1) : [] }))
+    await p.wrapper.get('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(titles(p.wrapper)).toEqual(['广告30'])
   })
 })
 

@@ -68,6 +68,25 @@ describe('merchant mine', () => {
     expect(session.handleSessionExpiry).not.toHaveBeenCalled()
   })
 
+  it('keeps the tab whose first page fails, offers 重试 for it in place of the other tab\'s rows, and the retry asks for the header too', async () => {
+    const api = stubApi({ '/user/getUserInfo': 'no-reply', '/adver/myAdver': { code: 200, data: pageOf(1, 2) } })
+    const { wrapper } = await mountScreen(Mine)
+    api.set('/adver/myAdver', { code: 500, msg: '服务繁忙' })
+    await tab(wrapper, '我点赞的').trigger('click')
+    await flushPromises()
+    expect(tab(wrapper, '我点赞的').attributes('aria-selected')).toBe('true')
+    expect(titles(wrapper)).toEqual([])
+    expect(wrapper.get('[role="alert"]').text()).toContain('服务繁忙')
+
+    api.set('/user/getUserInfo', user)
+    api.set('/adver/myAdver', (f) => ({ code: 200, data: f.type === '1' ? [advert(9)] : [] }))
+    await wrapper.get('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(api.to('/adver/myAdver').at(-1)!.fields.type).toBe('1')
+    expect(titles(wrapper)).toEqual(['广告9'])
+    expect(wrapper.get('.merchant-mine__nickname').text()).toBe('演示用户')
+  })
+
   it('pages on, says "到底啦！！！" at an empty page and asks for it again, and does not skip a failed page', async () => {
     const queue: (unknown[] | FakeReply)[] = [pageOf(1), pageOf(6), { code: 500, msg: '服务繁忙' }, [], pageOf(11, 1)]
     const api = stubApi({
