@@ -46,8 +46,13 @@ describe('coupons', () => {
     await overlay.getByRole('button', { name: '确定使用' }).tap()
     await expect.poll(() => page.getByText('暂未开放 !').isVisible()).toBe(true)
     expect(await overlay.isVisible()).toBe(true)
-    await view.locator('.card__mask').tap({ position: { x: 10, y: 400 } })
+    // The dimming covers the navigation bar too: a tap on the back arrow's place closes the overlay, not the screen.
+    const arrow = (await screenOf(page, CARD).getByRole('button', { name: '返回' }).boundingBox())!
+    const at = { x: arrow.x + arrow.width / 2, y: arrow.y + arrow.height / 2 }
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.className, at)).toContain('card__mask')
+    await page.touchscreen.tap(at.x, at.y)
     await expect.poll(() => overlay.isVisible()).toBe(false)
+    expect(await screenOf(page, CARD).isVisible()).toBe(true)
     expect(errors).toEqual([])
     await context.close()
   })
