@@ -11,7 +11,7 @@ declare module 'vitest' {
   }
 }
 
-// Serves the production build (with the stand-in server inside) for the browser tests.
+// Serves the stand-in's build (with the stand-in server inside) for the browser tests.
 let server: PreviewServer | undefined
 
 const DIST = join(process.cwd(), 'dist')
@@ -26,7 +26,7 @@ function namesMapTestHost(): boolean {
 /**
  * The map requests of the browser tests are answered by a loopback HTTPS server
  * under MAP_TEST_HOST, so the build must name that host. A build without it
- * (a plain `vite build`, or none yet) is made again here, as a production
+ * (a plain stand-in build, or none yet) is made again here, as the stand-in's
  * build in a process of its own.
  */
 function buildForMapTests(): void {
@@ -36,7 +36,7 @@ function buildForMapTests(): void {
   // The test runner's own mode would make a development build.
   delete env.NODE_ENV
   for (const name of Object.keys(env)) if (name.startsWith('VITEST')) delete env[name]
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env })
+  const r = spawnSync('npx', ['vite', 'build', '--mode', 'standin', '--logLevel', 'warn'], { stdio: 'inherit', env })
   if (r.status !== 0 || !namesMapTestHost()) throw new Error('the build for the browser tests failed')
 }
 

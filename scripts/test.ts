@@ -49,8 +49,8 @@ function tests(name: string, config: string[], report: string): void {
 step('type-check', 'npx', ['vue-tsc', '--noEmit'])
 step('lint', 'npx', ['eslint', '.'])
 tests('unit and screen tests', [], 'artifacts/unit.json')
-// The build with the default settings; the browser tests make the build they need themselves.
-if (step('build', 'npx', ['vite', 'build'])) tests('browser tests', ['-c', 'vitest.e2e.config.ts'], 'artifacts/e2e.json')
+// The stand-in's build, with the default settings; the browser tests make the build they need themselves.
+if (step('build', 'npx', ['vite', 'build', '--mode', 'standin'])) tests('browser tests', ['-c', 'vitest.e2e.config.ts'], 'artifacts/e2e.json')
 else failed++
 
 if (broken.length) console.log(`\nfailed steps: ${broken.join(', ')}`)

@@ -17,7 +17,7 @@ export interface Served {
 }
 
 export async function buildApp(): Promise<void> {
-  await build({ logLevel: 'warn' })
+  await build({ mode: 'standin', logLevel: 'warn' })
 }
 
 export async function serveApp(): Promise<Served> {

@@ -1,5 +1,8 @@
 // Build settings. The defaults point at the stand-in server that the dev and
-// preview servers carry, so a fresh checkout runs without any setup.
+// preview servers carry, so a fresh checkout runs without any setup. A
+// production build refuses to start without the map host, or with a share or
+// tracking page that is not https (tools/buildSettings.ts); the stand-in's build
+// (`vite build --mode standin`) keeps these defaults.
 
 const env = import.meta.env
 
@@ -19,27 +22,17 @@ export const MAP_HOST: string = env.VITE_MAP_HOST ?? ''
 /** The map account's key and signature secret (the stand-in's development pair by default). */
 export const MAP_KEY: string = env.VITE_MAP_KEY ?? 'CVLST-ANDIN-MAPKE-YDEVE-LOPME-NT001'
 export const MAP_SECRET: string = env.VITE_MAP_SECRET ?? 'standInMapSecretForDevelopment1'
-/**
- * The share landing page: the link of the shared cards, and the web site the
- * contact card names. A production build takes a configured page only over https.
- */
-export const SHARE_URL: string = shareSetting(env.VITE_SHARE_URL, !!env.PROD)
-
-export function shareSetting(configured: string | undefined, production: boolean): string {
-  if (!configured) return 'https://corvale.example/download'
-  return !production || /^https:\/\//i.test(configured) ? configured : ''
-}
+/** The share landing page: the link of the shared cards, and the web site the contact card names. */
+export const SHARE_URL: string = env.VITE_SHARE_URL || 'https://corvale.example/download'
 /**
  * The parcel-tracking page that opens with `?nu=<tracking number>`. By default
  * the stand-in server's own page, on the API host (the app's own origin when
- * none is set). A production build opens a configured page only over https.
+ * none is set).
  */
-export const TRACKING_URL: string = trackingSetting(env.VITE_TRACKING_URL, !!env.PROD)
+export const TRACKING_URL: string = trackingSetting(env.VITE_TRACKING_URL)
 
-export function trackingSetting(configured: string | undefined, production: boolean): string {
-  if (!configured) {
-    const origin = API_HOST || (typeof location === 'undefined' ? '' : location.origin)
-    return `${origin}/cvl/tracking`
-  }
-  return !production || /^https:\/\//i.test(configured) ? configured : ''
+export function trackingSetting(configured: string | undefined): string {
+  if (configured) return configured
+  const origin = API_HOST || (typeof location === 'undefined' ? '' : location.origin)
+  return `${origin}/cvl/tracking`
 }

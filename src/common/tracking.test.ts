@@ -3,14 +3,10 @@ import { trackingSetting } from './settings'
 import { trackingAddress } from './tracking'
 
 describe('parcel-tracking address', () => {
-  it.each<[string | undefined, boolean, string]>([
-    [undefined, true, `${location.origin}/cvl/tracking`],
-    ['', false, `${location.origin}/cvl/tracking`],
-    ['https://track.example/q', true, 'https://track.example/q'],
-    ['http://track.example/q', false, 'http://track.example/q'],
-    ['http://track.example/q', true, ''],
-  ])('setting %j in a production build: %s gives %j', (configured, production, want) => {
-    expect(trackingSetting(configured, production)).toBe(want)
+  it("opens a configured page, and the stand-in's page on the app's own origin when none is set", () => {
+    expect(trackingSetting('https://track.example/q')).toBe('https://track.example/q')
+    expect(trackingSetting('')).toBe(`${location.origin}/cvl/tracking`)
+    expect(trackingSetting(undefined)).toBe(`${location.origin}/cvl/tracking`)
   })
 
   it('adds the number as one more parameter to an address that has its own query', () => {
