@@ -46,6 +46,12 @@ export type Answer<T> =
 export interface AskOptions {
   /** The session-expiry code ends the session (the token goes, the welcome screen comes). */
   endsSession?: boolean
+  /**
+   * The HTTP status is not tested: a failure code is read as such whatever the
+   * status. A success still counts only with status 200, so that a success
+   * that lacks its payload (see replyCheck.ts) stays 'noReply'.
+   */
+  anyStatus?: boolean
 }
 
 const REASONS: Record<number, FailReason> = {
@@ -71,7 +77,8 @@ function failureText(body: unknown): string {
 /** Reads one reply that arrived (the status and body as the API client hands them over). */
 export function answerOf<T>(res: ApiResponse<T>, options: AskOptions = {}): Answer<T> {
   const body: unknown = res?.data
-  if (res?.statusCode !== 200 || !isRecord(body) || typeof body.code !== 'number') {
+  const arrived = res?.statusCode === 200 || (!!options.anyStatus && isRecord(body) && body.code !== CODE_SUCCESS)
+  if (!arrived || !isRecord(body) || typeof body.code !== 'number') {
     return { kind: 'noReply', msg: failureText(body) }
   }
   if (body.code === CODE_SUCCESS) return { kind: 'ok', data: body.data as T, msg: textOf(body.msg) }

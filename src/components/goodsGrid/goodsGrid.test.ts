@@ -32,6 +32,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+const UNKNOWN = '网络异常，结果未知，请先在我的订单中查看是否已成功'
 const toasts = () => toast.mock.calls.map((c: any[]) => c[0].title)
 
 function grid(list: GoodsRecord[], props: Record<string, unknown> = {}) {
@@ -135,9 +136,10 @@ describe('buy sheet purchase', () => {
   it.each<[string, FakeReply | 'no-reply', string]>([
     ['a refusal', { code: 300, msg: '余额不足' }, '余额不足'],
     ['a refusal without a message', { code: 300 }, '网络错误'],
-    ['an HTTP failure', { status: 502, body: 'Bad Gateway' }, '网络错误'],
-    ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }, '网络错误'],
-    ['no reply', 'no-reply', '网络错误'],
+    // The order may have been placed: where to look, before a second tap buys again.
+    ['an HTTP failure', { status: 502, body: 'Bad Gateway' }, UNKNOWN],
+    ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }, UNKNOWN],
+    ['no reply', 'no-reply', UNKNOWN],
   ])('after %s shows its text and stays open with its quantity, an empty password and confirm usable', async (_name, reply, text) => {
     const api = stubApi({ '/shop/buy': reply })
     const { sheet, wrapper } = grid([goods()])
@@ -150,6 +152,10 @@ describe('buy sheet purchase', () => {
     expect(sheet.isOpen()).toBe(true)
     expect(sheet.shown()).toMatchObject({ total: '25.0000 CVL', quantity: '2', password: '' })
     expect(wrapper.find('.goods-grid__confirm').attributes('disabled')).toBeUndefined()
+    // A second tap meets the emptied field and its own text: nothing is bought.
+    await sheet.confirm()
+    expect(toasts().at(-1)).toBe('密码不能为空！')
+    expect(api.to('/shop/buy')).toHaveLength(1)
     await sheet.type('again')
     await sheet.confirm()
     expect(api.to('/shop/buy')).toHaveLength(2)

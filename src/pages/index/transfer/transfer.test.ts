@@ -114,6 +114,13 @@ describe('transfer screen: sending', () => {
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/index/index')
   })
 
+  it('sends a tiny amount digit for digit, never in exponent form', async () => {
+    const { w, api } = await open()
+    await fill(w, 'CVLPEER', '0.0000001', 'pw')
+    await submit(w)
+    expect(api.to('/wallet/transfer')[0].fields.money).toBe('0.0000001')
+  })
+
   it('sends once however often it is submitted before the reply', async () => {
     let answer: (r: { code: number; data: unknown }) => void = () => undefined
     const { w, api } = await open({}, () => new Promise((r) => (answer = r)))
@@ -141,10 +148,7 @@ describe('transfer screen: sending', () => {
   it.each<[string, FakeHandler, string]>([
     ['a failure code shows its message', { code: 500, msg: '支付密码错误' }, '支付密码错误'],
     ['the session-expiry code shows its message', { code: 101, msg: '登录已失效' }, '登录已失效'],
-    ['an HTTP failure', { status: 502, body: '' }, '网络错误'],
-    ['a body that is no reply', { status: 200, body: '<html>portal</html>' }, '网络错误'],
     ['a failure without a message', { code: 500, msg: undefined as unknown as string }, '网络错误'],
-    ['no reply at all', 'no-reply', '网络错误'],
   ])('keeps the form on %s', async (_name, reply, toast) => {
     const { w, api } = await open({}, reply)
     await fill(w, 'CVLPEER', '3', 'pw')
@@ -155,6 +159,28 @@ describe('transfer screen: sending', () => {
     expect(nav.switchTab).not.toHaveBeenCalled()
     expect(localStorage.getItem('cvl:token')).not.toBeNull()
     // The form can be sent again.
+    await submit(w)
+    expect(api.to('/wallet/transfer')).toHaveLength(2)
+  })
+
+  // The server may have paid: the password goes, so the next tap meets the form's
+  // own empty-password refusal and sends nothing; address and amount stay for a
+  // deliberate retry with the password typed again.
+  it.each<[string, FakeHandler]>([
+    ['no reply at all', 'no-reply'],
+    ['an HTTP failure', { status: 502, body: '' }],
+    ['a body that is no reply', { status: 200, body: '<html>portal</html>' }],
+  ])('after %s, empties the password, says the result is unknown, and a second tap sends nothing', async (_name, reply) => {
+    const { w, api } = await open({}, reply)
+    await fill(w, 'CVLPEER', '3', 'pw')
+    await submit(w)
+    expect(toasts()).toEqual(['网络异常，结果未知，请先在钱包记录中查看是否已成功'])
+    expect(['转移地址', '转移值', PASSWORD].map((l) => inputOf(w, l))).toEqual(['CVLPEER', '3', ''])
+    expect(feedback.hideLoading).toHaveBeenCalled()
+    await submit(w)
+    expect(toasts().at(-1)).toBe('支付密码不能为空')
+    expect(api.to('/wallet/transfer')).toHaveLength(1)
+    await field(w, PASSWORD).setValue('pw')
     await submit(w)
     expect(api.to('/wallet/transfer')).toHaveLength(2)
   })

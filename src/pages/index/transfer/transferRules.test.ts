@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { transferFields, transferRefusal, type TransferForm } from './transferRules'
-import { shortestDecimal } from '../../../common/decimalText'
 
 const form = (over: Partial<TransferForm>): TransferForm => ({ toAddress: 'CVLADDR', money: '1', password: 'pw', ...over })
 const outcome = (over: Partial<TransferForm>) => {
@@ -62,7 +61,7 @@ describe('what a transfer sends', () => {
     ['  7 ', '7'],
     ['0.10', '0.1'],
   ])('the amount %s as %s', (typed, sent) => {
-    expect(shortestDecimal(typed)).toBe(sent)
+    expect(transferFields(form({ money: typed })).money).toBe(sent)
   })
 
   it('sends the address and the password exactly as typed', () => {

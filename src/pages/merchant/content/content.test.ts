@@ -209,6 +209,35 @@ describe('advert detail: owner actions', () => {
     expect(vm.myPWD).toBe('')
   })
 
+  it.each<[string, FakeReply | 'no-reply']>([
+    ['no reply at all', 'no-reply'],
+    ['a page of a proxy', { status: 504, body: '<html>timeout</html>' }],
+  ])('after %s, says the result is unknown, keeps the dialog with an empty field, and a second tap pays nothing', async (_name, reply) => {
+    const api = stubApi({ ...owned, '/adver/refreshAdver': reply })
+    const { wrapper, vm } = await mountScreen(Content, { query: { id: 'ad5' } })
+    await button(wrapper, '刷新排名').trigger('click')
+    await wrapper.get('input[type="password"]').setValue('demo123456')
+    await button(wrapper, '确认支付').trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenLastCalledWith({ title: '网络异常，结果未知，请先在钱包记录中查看是否已成功', duration: 3000 })
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
+    expect((wrapper.get('input[type="password"]').element as HTMLInputElement).value).toBe('')
+    expect(vm.myPWD).toBe('')
+    await button(wrapper, '确认支付').trigger('click')
+    expect(toast).toHaveBeenLastCalledWith({ title: '请输入密码!' })
+    expect(api.to('/adver/refreshAdver')).toHaveLength(1)
+  })
+
+  it('reads a refusal by its code whatever the HTTP status', async () => {
+    stubApi({ ...owned, '/adver/refreshAdver': { status: 500, body: { code: 300, msg: '余额不足' } } })
+    const { wrapper } = await mountScreen(Content, { query: { id: 'ad5' } })
+    await button(wrapper, '刷新排名').trigger('click')
+    await wrapper.get('input[type="password"]').setValue('demo123456')
+    await button(wrapper, '确认支付').trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenLastCalledWith({ title: '余额不足' })
+  })
+
   it('relaunches the merchant home 2000 ms after a paid refresh, and starts no take-down meanwhile', async () => {
     const api = stubApi({ ...owned, '/adver/refreshAdver': { code: 200, data: {} } })
     const { wrapper } = await mountScreen(Content, { query: { id: 'ad5' } })

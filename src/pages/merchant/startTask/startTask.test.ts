@@ -218,15 +218,30 @@ describe('posting an advert', () => {
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/initial/initial')
   })
 
-  it('lets a post that got no reply be sent again', async () => {
+  // The advert and its fee may have gone through: the dialog closes with its
+  // password, so a second tap finds no "确认发布" to send; a new try goes through
+  // "发布" again, and a refusal by code is read whatever the HTTP status.
+  it.each<[string, FakeReply | 'no-reply']>([
+    ['no reply at all', 'no-reply'],
+    ['a page of a proxy', { status: 504, body: '<html>timeout</html>' }],
+  ])('after %s, says the result is unknown, closes the dialog with its password, and a second tap sends nothing', async (_name, first) => {
     let replies = 0
-    const s = await open(() => (++replies === 1 ? 'no-reply' : { code: 200 }))
+    const s = await open(() => (++replies === 1 ? first : { status: 500, body: { code: 300, msg: '余额不足' } }))
     await s.fill()
     await s.tap('发布')
+    await s.w.find('[role="dialog"] input[type="password"]').setValue('demo123456')
     await s.tap('确认发布')
-    expect(s.toasts().at(-1)).toBe('网络错误')
+    expect(s.toasts().at(-1)).toBe('网络异常，结果未知，请先在我的广告中查看是否已成功')
+    expect(s.vm.myPWD).toBeUndefined()
+    expect(s.w.find('[role="dialog"][aria-label="扣除"]').exists()).toBe(false)
+    expect(s.button('确认发布')).toBeUndefined()
+    expect(s.api.to('/adver/addAdver')).toHaveLength(1)
+    await s.tap('发布')
+    expect((s.w.find('[role="dialog"] input[type="password"]').element as HTMLInputElement).value).toBe('')
+    await s.w.find('[role="dialog"] input[type="password"]').setValue('demo123456')
     await s.tap('确认发布')
     expect(s.api.to('/adver/addAdver')).toHaveLength(2)
+    expect(s.toasts().at(-1)).toBe('余额不足')
   })
 })
 

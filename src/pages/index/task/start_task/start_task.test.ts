@@ -169,13 +169,24 @@ describe('launch task screen', () => {
     expect((w.find('input[type="password"]').element as HTMLInputElement).value).toBe('')
   })
 
-  it('shows the network error when the launch gets no reply, and frees the confirm', async () => {
-    const { w } = await open({ '/user/addTask': 'no-reply' })
+  // The task and its reward may have gone out: the dialog keeps its place with
+  // the field emptied, so the next tap meets the empty-password text.
+  it.each<[string, FakeHandler]>([
+    ['no reply at all', 'no-reply'],
+    ['an HTTP failure', { status: 502, body: '' }],
+    ['a body that is no reply', { status: 200, body: '<html>portal</html>' }],
+  ])('after %s, empties the password, says the result is unknown, and a second tap launches nothing', async (_name, reply) => {
+    const { api, w } = await open({ '/user/addTask': reply })
     await submitSingle(w)
     await w.find('input[type="password"]').setValue('demo123456')
     await tap(w, '确定')
-    expect(lastToast()).toBe('网络错误')
+    expect(lastToast()).toBe('网络异常，结果未知，请先在我的任务中查看是否已成功')
+    expect(w.find('[role="dialog"]').exists()).toBe(true)
+    expect((w.find('input[type="password"]').element as HTMLInputElement).value).toBe('')
     expect(button(w, '确定').attributes('disabled')).toBeUndefined()
+    await tap(w, '确定')
+    expect(lastToast()).toBe('密码不能为空')
+    expect(api.to('/user/addTask')).toHaveLength(1)
   })
 
   it('cuts the per-person reward, totals the places with four decimals, and takes the window of the per-person reward', async () => {

@@ -1,0 +1,25 @@
+import { showToast } from '../platform/feedback'
+
+// A send that spends CVL and gets no reply may have been carried out all the
+// same: the server acted and the answer was lost on the way. The screen must
+// not invite a second payment by looking as if nothing happened, so it empties
+// the payment password and says where to look before trying again.
+
+/** Where the user sees whether a lost send went through. */
+export const RESULT_UNKNOWN = {
+  /** A transfer or a paid refresh: the wallet history lists every payment. */
+  payment: '网络异常，结果未知，请先在钱包记录中查看是否已成功',
+  /** A shop purchase. */
+  order: '网络异常，结果未知，请先在我的订单中查看是否已成功',
+  /** An advert post. */
+  advert: '网络异常，结果未知，请先在我的广告中查看是否已成功',
+  /** A task launch. */
+  task: '网络异常，结果未知，请先在我的任务中查看是否已成功',
+} as const
+
+/** Long enough to read the whole line. */
+export const RESULT_UNKNOWN_DURATION = 3000
+
+export function sayResultUnknown(where: keyof typeof RESULT_UNKNOWN): void {
+  showToast({ title: RESULT_UNKNOWN[where], duration: RESULT_UNKNOWN_DURATION })
+}
