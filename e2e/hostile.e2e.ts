@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { baseUrl, control, openPhone, screen, screenOf, shot, useBrowser } from './harness'
 
 // What a hostile server text, a framed page of the app's own origin and a
@@ -12,6 +12,8 @@ const NEWS = '/pages/index/news/news'
 const NEWS_DETAIL = '/pages/index/news/news_detail/news_detail'
 const WEB = '/pages/index/web_view/web_view'
 const BACKUP = '/pages/register/login_code/login_code'
+const RECEIVE = '/pages/index/gathering/gathering'
+const MINE = '/pages/mine/mine'
 const API = '**/cvl/app_v1.0'
 
 const json = (data: unknown) => ({ contentType: 'application/json;charset=utf-8', body: JSON.stringify({ code: 200, msg: '', data }) })
@@ -79,6 +81,41 @@ describe('hostile content', () => {
     expect(dialogs).toEqual([])
     await detail.getByRole('button', { name: '返回' }).tap()
     await expect.poll(() => list.isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('loads no picture from another host, however a reply spells its address', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    // Each one reads as a path of the app at a glance; the URL parser reads another host.
+    const spellings = ['/\t/evil.example/tab.png', '/\n/evil.example/lf.png', '/\r/evil.example/cr.png', '\t//evil.example/lead.png', '/\t\\evil.example/mixed.png', '/\\evil.example/back.png', '\\/evil.example/front.png', ' //evil.example/blank.png', '//evil.example/plain.png', 'HTTP:\\\\evil.example/upper.png']
+    const outside: string[] = []
+    const own = new URL(baseUrl).host
+    await context.route((url) => url.host !== own, (route) => {
+      outside.push(route.request().url())
+      return route.abort()
+    })
+    const withData = (change: (data: any) => void) => async (route: Route) => {
+      const body = await (await route.fetch()).json()
+      change(body.data)
+      await route.fulfill({ contentType: 'application/json;charset=utf-8', body: JSON.stringify(body) })
+    }
+    await page.route(`${API}/user/getModel`, (route) =>
+      route.fulfill(json(spellings.map((icon, i) => ({ name: `服务${i}`, icon, url: '/pages/index/task/task', open: 'true', type: '0', openTask: '' })))),
+    )
+    await page.route(`${API}/user/incomeQr`, withData((data) => (data.qr_uri = spellings[0])))
+    await page.route(`${API}/user/getUserInfo`, withData((data) => (data.icon = spellings[1])))
+
+    await page.goto(baseUrl)
+    const home = screenOf(page, HOME)
+    await expect.poll(() => home.getByRole('button', { name: `服务${spellings.length - 1}` }).isVisible()).toBe(true)
+    await home.getByRole('button', { name: '收取' }).tap()
+    await expect.poll(() => screenOf(page, RECEIVE).getByRole('button', { name: '复制地址' }).isVisible()).toBe(true)
+    expect(await screenOf(page, RECEIVE).getByRole('img', { name: '收取地址二维码' }).count()).toBe(0)
+    await screenOf(page, RECEIVE).getByRole('button', { name: '返回' }).tap()
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await expect.poll(() => screenOf(page, MINE).getByText('演示用户').isVisible()).toBe(true)
+    await later(500)
+    expect(outside).toEqual([])
     await context.close()
   })
 
