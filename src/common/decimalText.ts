@@ -4,11 +4,6 @@
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/
 const PLAIN_DECIMAL = /^(?:\d+\.?\d*|\.\d+)$/
 
-/** Whether a text is empty once every white-space character is removed. */
-export function isBlank(text: unknown): boolean {
-  return String(text ?? '').replace(/\s/g, '') === ''
-}
-
 /** A typed amount as a number: blank reads as 0, a text that is no decimal number as NaN. */
 export function decimalValue(text: unknown): number {
   const t = String(text ?? '').trim()

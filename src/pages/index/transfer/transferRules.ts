@@ -1,5 +1,6 @@
 import { balanceNumber } from '../../../common/balanceNumber'
-import { decimalValue, isBlank, isPositiveAmount, shortestDecimal } from '../../../common/decimalText'
+import { decimalValue, isPositiveAmount, shortestDecimal } from '../../../common/decimalText'
+import { isBlank } from '../../../common/blankText'
 
 // The checks of the transfer form, in their order, and what it sends. The
 // amount must be a plain decimal above zero: a sign, a second point, letters or

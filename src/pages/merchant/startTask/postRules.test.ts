@@ -8,6 +8,7 @@ describe('the checks of a submit, in order', () => {
     { change: { sortIndex: null }, message: '请选择类别' },
     { change: { sortIndex: null, itemTitle: '' }, message: '请选择类别' },
     { change: { itemTitle: ' \t\u00a0\u3000\n' }, message: '标题不能为空' },
+    { change: { itemTitle: '\u200b\u200c\u200d\u2060\ufeff' }, message: '标题不能为空' },
     { change: { headImgUrl: '' }, message: '请上传头图' },
     { change: { itemContent: '\u2003\r\n' }, message: '宣传内容不能为空' },
     { change: { city: '请选择区域' }, message: '请选择区域' },

@@ -1,4 +1,5 @@
 import { regexConfig } from '../../../common/apiClient'
+import { isBlank } from '../../../common/blankText'
 
 // The advert form's rules: categories, the checks of a submit in their order,
 // the picture limits, and the fields of the post.
@@ -22,15 +23,13 @@ export interface PostForm {
   agree: boolean
 }
 
-// Every white-space character in the Unicode sense, the no-break and ideographic spaces included.
-const blank = (text: string) => text.replace(/\s/gu, '') === ''
 
 /** The message of the first check that fails, or null when the form may be posted. */
 export function postRefusal(f: PostForm): string | null {
   if (f.sortIndex === null || !(f.sortIndex in SORT_ARRAY)) return '请选择类别'
-  if (blank(f.itemTitle)) return '标题不能为空'
+  if (isBlank(f.itemTitle)) return '标题不能为空'
   if (!f.headImgUrl) return '请上传头图'
-  if (blank(f.itemContent)) return '宣传内容不能为空'
+  if (isBlank(f.itemContent)) return '宣传内容不能为空'
   if (f.city === NO_REGION) return '请选择区域'
   if (f.tel === '') return '手机号不能为空'
   if (!regexConfig().phone.test(f.tel)) return '请输入正确的手机号'

@@ -58,6 +58,7 @@ describe('shipping address', () => {
   it.each([
     { name: 'every field empty shows only the first message', values: {}, toast: '收货人不能为空！' },
     { name: 'a consignee of spaces only', values: { ...typed, username: ' \u3000\t ' }, toast: '收货人不能为空！' },
+    { name: 'a city of zero-width characters only', values: { ...typed, city: '\u200b\u2060' }, toast: '所在市不能为空！' },
     { name: 'no phone', values: { ...typed, tel: '' }, toast: '手机号不能为空！' },
     { name: 'no province', values: { ...typed, province: '' }, toast: '所在省不能为空！' },
     { name: 'no city', values: { ...typed, city: '' }, toast: '所在市不能为空！' },

@@ -1,5 +1,6 @@
 import { changeMoney } from '../../../../common/changeMoney'
-import { decimalValue, isBlank, isPositiveAmount } from '../../../../common/decimalText'
+import { decimalValue, isPositiveAmount } from '../../../../common/decimalText'
+import { isBlank } from '../../../../common/blankText'
 import { formatDay } from '../../../../platform/picker'
 
 // The rules of the launch form: how typed amounts read, the cut of a
