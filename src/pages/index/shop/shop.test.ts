@@ -105,6 +105,50 @@ describe('shop home', () => {
     expect(localStorage.getItem('cvl:token')).not.toBeNull()
   })
 
+  it('opens the shop QR panel from the header and hides it again with a tap on its own mask', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      shopServer({}, { code: 200, data: { ...INFO, qrCode: '/cvl/uploads/shop-qr.png' } })
+      const { wrapper, vm } = await mountScreen(Shop, { query: { id: 'shop1' } })
+      const panel = () => wrapper.find('[role="dialog"]')
+      expect(vm.isShowShopCode).toBe(true)
+      expect(panel().exists()).toBe(false)
+      await wrapper.get('button[aria-label="店铺二维码"]').trigger('click')
+      expect(panel().text()).toBe('神秘商店邀请朋友扫一扫直接进入店铺')
+      expect(panel().get('img').attributes('src')).toBe('/cvl/uploads/shop-qr.png')
+      // The rest of the opening tap lands on the mask and leaves the panel up.
+      await wrapper.get('[data-test="shop-code-mask"]').trigger('click')
+      expect(panel().exists()).toBe(true)
+      vi.advanceTimersByTime(1000)
+      await wrapper.get('[data-test="shop-code-mask"]').trigger('click')
+      expect(panel().exists()).toBe(false)
+      expect(wrapper.find('[data-test="shop-code-mask"]').exists()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('offers no QR control while the shop has no QR picture that passes the check', async () => {
+    for (const qrCode of ['', 'javascript:alert(1)']) {
+      shopServer({}, { code: 200, data: { ...INFO, qrCode } })
+      const { wrapper } = await mountScreen(Shop, { query: { id: 'shop1' } })
+      expect(wrapper.find('button[aria-label="店铺二维码"]').exists()).toBe(false)
+      wrapper.unmount()
+    }
+  })
+
+  it('asks for the header again with the goods when 重试 follows a failed load', async () => {
+    const api = stubApi({ '/shop/shopInfo': 'no-reply', '/shop/goodsList': 'no-reply' })
+    const { wrapper } = await mountScreen(Shop, { query: { id: 'shop1' } })
+    api.set('/shop/shopInfo', { code: 200, data: INFO })
+    api.set('/shop/goodsList', { code: 200, data: goods(1, 2) })
+    await wrapper.get('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(api.to('/shop/shopInfo')).toHaveLength(2)
+    expect(wrapper.find('.shop__name').text()).toBe('神秘商店')
+    expect(names(wrapper)).toHaveLength(2)
+  })
+
   it('opens the search with its shop id and the orders without a query', async () => {
     shopServer({})
     const { wrapper } = await mountScreen(Shop, { query: { id: 'a&b' } })
