@@ -2,11 +2,19 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Resvg } from '@resvg/resvg-js'
 import jsQR from 'jsqr'
+import { URL } from 'node:url'
 import Qrcode from './qrcode.vue'
 
-/** Rasterises the shown image and reads it back as a scanner would. */
+/**
+ * Reads the shown image's address as a browser does, rasterises the picture and
+ * scans it. In a data address a raw "#" starts the fragment, so an unencoded
+ * picture would end there.
+ */
 function decode(source: string): string | undefined {
-  const svg = decodeURIComponent(source.slice(source.indexOf(',') + 1))
+  const address = new URL(source)
+  expect(address.protocol).toBe('data:')
+  if (address.hash) throw new Error(`the data address is not encoded: a browser cuts the picture at ${JSON.stringify(address.hash.slice(0, 12))}`)
+  const svg = decodeURIComponent(address.pathname.slice(address.pathname.indexOf(',') + 1))
   const image = new Resvg(svg, { fitTo: { mode: 'width', value: 400 } }).render()
   return jsQR(new Uint8ClampedArray(image.pixels), image.width, image.height)?.data
 }

@@ -37,15 +37,18 @@ async function open(position: Promise<location.Position>, geocoder: FakeHandler 
     await w.findAll('button').find((b) => b.text() === name || b.attributes('aria-label') === name)!.trigger('click')
     await flushPromises()
   }
-  return { api, w, vm: page.vm, tap, located: () => w.find('[data-test="located"]').text() }
+  /** The division code of each district lookup, in order. */
+  const districtIds = () =>
+    api.fetch.mock.calls.map((c) => new URL(String(c[0]), 'http://app.test')).filter((u) => u.pathname.endsWith('/ws/district/v1/getchildren')).map((u) => u.searchParams.get('id'))
+  return { api, w, vm: page.vm, tap, districtIds, located: () => w.find('[data-test="located"]').text() }
 }
 
 describe('locating the city', () => {
   it('shows the geocoded city and asks for its districts', async () => {
-    const { api, vm, located } = await open(Promise.resolve(SHENZHEN))
+    const { vm, located, districtIds } = await open(Promise.resolve(SHENZHEN))
     expect(located()).toBe('深圳市')
     expect(vm.currentCityCode).toBe('440300')
-    expect(api.to('/ws/district/v1/getchildren')[0]).toBeDefined()
+    expect(districtIds()).toEqual(['440300'])
     expect(vm.countyList).toEqual([{ id: '440305' }])
   })
 
@@ -79,18 +82,17 @@ describe('locating the city', () => {
 describe('choosing a city', () => {
   it('emits a hot city by its name before going back, once however often it is tapped', async () => {
     const heard = listen()
-    const { api, tap } = await open(new Promise(() => undefined))
+    const { tap, districtIds } = await open(new Promise(() => undefined))
     await tap('西安市')
     await tap('西安市')
     expect(heard).toEqual([{ city: '西安市', wentBack: false }])
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
-    expect(api.to('/ws/district/v1/getchildren')).toHaveLength(1)
-    expect(String(api.fetch.mock.calls.at(-1)?.[0])).toContain('id=610100')
+    expect(districtIds()).toEqual(['610100'])
   })
 
   it('completes by pinyin, keeps the entries when the text matches nothing or the box loses focus, and chooses one', async () => {
     const heard = listen()
-    const { w, tap } = await open(new Promise(() => undefined))
+    const { w, tap, districtIds } = await open(new Promise(() => undefined))
     const box = w.find('input[aria-label="输入城市名或拼音查询"]')
     const entries = () => w.findAll('[aria-label="搜索结果"] button').map((b) => b.text())
     await box.setValue('sz')
@@ -104,6 +106,7 @@ describe('choosing a city', () => {
     expect(entries()).toEqual(['沈阳市', '深圳市'])
     await tap('深圳市')
     expect(heard).toEqual([{ city: '深圳市', wentBack: false }])
+    expect(districtIds()).toEqual(['440300'])
     expect(entries()).toEqual([])
   })
 })
