@@ -5,13 +5,16 @@ import * as feedback from '../../../platform/feedback'
 import * as scanner from '../../../platform/scanner'
 import { buildRoute, parseRoute } from '../../../platform/route'
 import { startSignedIn, mountScreen, stubApi, type FakeHandler } from '../../../common/testing'
-import Transfer, { HOME_DELAY_MS } from './transfer.vue'
+import Transfer from './transfer.vue'
 
 vi.mock(import('../../../platform/navigation'), async (original) => ({
   ...(await original()),
   switchTab: vi.fn(() => Promise.resolve()),
 }))
 vi.mock(import('../../../platform/scanner'), () => ({ scanCode: vi.fn() }))
+
+// The screen switches to the home tab 2000 ms after a transfer.
+const HOME_DELAY_MS = 2000
 
 const nav = vi.mocked(navigation)
 

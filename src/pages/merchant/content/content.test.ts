@@ -6,7 +6,7 @@ import { mountScreen, stubApi, type FakeReply } from '../../../common/testing'
 import { splitAdvertQuery } from './advertQuery'
 import { advertDetailRoute } from '../../../common/advertRoutes'
 import { parseRoute } from '../../../platform/route'
-import Content, { MOVE_DELAY_MS } from './content.vue'
+import Content from './content.vue'
 
 vi.mock(import('../../../platform/navigation'), async (original) => ({
   ...(await original()),
@@ -14,6 +14,9 @@ vi.mock(import('../../../platform/navigation'), async (original) => ({
   reLaunch: vi.fn(() => Promise.resolve()),
   stopPullDownRefresh: vi.fn(),
 }))
+
+// The screen moves 2000 ms after a finished take-down or paid refresh.
+const MOVE_DELAY_MS = 2000
 
 const detail = (over: Record<string, unknown> = {}) => ({
   id: 'ad5', image: 'https://img.example/c.png', title: '咖啡店开业', address: '深圳市福田区', phone: '13800138000',
