@@ -40,7 +40,7 @@ describe('merchant tab bar', () => {
     expect(shown.map((r) => r[0])).toEqual(['首页', '发起', '我的'])
     expect(shown.map((r) => r[1])).toEqual(want)
     expect(shown.map((r) => r[2])).toEqual(icons)
-    expect(wrapper.findAll('.merchant-tab-bar__item--raised')).toHaveLength(1)
+    expect(wrapper.findAll('.section-tab-bar__item--raised')).toHaveLength(1)
   })
 
   it('replaces the screen for an ordinary row and pushes the posting screen for the raised button', async () => {
@@ -54,7 +54,7 @@ describe('merchant tab bar', () => {
     const { wrapper } = bar(0)
     let opened = () => undefined as void
     vi.mocked(navigation.navigateTo).mockImplementationOnce(() => new Promise<void>((r) => (opened = r)))
-    const add = wrapper.get('.merchant-tab-bar__item--raised')
+    const add = wrapper.get('.section-tab-bar__item--raised')
     await add.trigger('click')
     await add.trigger('click')
     expect(navigation.navigateTo).toHaveBeenCalledTimes(1)
@@ -68,15 +68,15 @@ describe('merchant tab bar', () => {
     merchantTabBar.list[2].style = 2
     const { wrapper } = bar(2)
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['首页', '发起'])
-    expect(wrapper.findAll('.merchant-tab-bar__item')).toHaveLength(3)
-    expect(wrapper.findAll('.merchant-tab-bar__item')[2].text()).toBe('')
+    expect(wrapper.findAll('.section-tab-bar__item')).toHaveLength(3)
+    expect(wrapper.findAll('.section-tab-bar__item')[2].text()).toBe('')
   })
 
   it('draws in the table colours, a third of the width per row', () => {
     const { wrapper } = bar(0)
     const nav = wrapper.find('nav').element as HTMLElement
     expect([nav.style.backgroundColor, nav.style.borderColor]).toEqual(['#ffffff', '#eeeeee'])
-    expect(wrapper.find('nav').classes()).toContain('merchant-tab-bar--bottom')
-    expect(new Set(wrapper.findAll('.merchant-tab-bar__item').map((b) => (b.element as HTMLElement).style.width))).toEqual(new Set(['33.333333333333336%']))
+    expect(wrapper.find('nav').classes()).toContain('section-tab-bar--bottom')
+    expect(new Set(wrapper.findAll('.section-tab-bar__item').map((b) => (b.element as HTMLElement).style.width))).toEqual(new Set(['33.333333333333336%']))
   })
 })

@@ -46,7 +46,7 @@ describe('task tab bar', () => {
   it('draws a bottom bar in the table colours, each row a third wide', () => {
     const { wrapper } = rows(0)
     const bar = wrapper.find('nav').element as HTMLElement
-    expect(wrapper.find('nav').classes()).toContain('tab-bar--bottom')
+    expect(wrapper.find('nav').classes()).toContain('section-tab-bar--bottom')
     expect([bar.style.backgroundColor, bar.style.borderColor]).toEqual(['#ffffff', '#eeeeee'])
     expect(wrapper.findAll('button').map((b) => (b.element as HTMLElement).style.width)).toEqual(['33.333333333333336%', '33.333333333333336%', '33.333333333333336%'])
   })
@@ -55,7 +55,7 @@ describe('task tab bar', () => {
     tabbar.list = tabbar.list.slice(0, 2)
     tabbar.position = 'top'
     const { wrapper } = rows(0)
-    expect(wrapper.find('nav').classes()).toContain('tab-bar--top')
+    expect(wrapper.find('nav').classes()).toContain('section-tab-bar--top')
     expect(wrapper.findAll('button').map((b) => (b.element as HTMLElement).style.width)).toEqual(['50%', '50%'])
   })
 

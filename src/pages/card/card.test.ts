@@ -150,7 +150,7 @@ describe('coupon list', () => {
     expect(api.to('/user/couponsList').map((c) => c.fields.page)).toEqual(['1', '2', '3', '3'])
     expect(toasts()).toEqual([['到底啦！！！', 1500], ['到底啦！！！', 1500]])
     expect(names(w)).toEqual(['A', 'B', 'C', 'D', 'E', 'F'])
-    await w.findAll('.card__tab')[1].trigger('click')
+    await w.findAll('[role="tab"]')[1].trigger('click')
     expect(names(w)).toEqual(['A', 'D', 'F'])
     expect(w.findAll('.card__use')).toHaveLength(3)
     expect(api.to('/user/couponsList')).toHaveLength(4)
@@ -167,8 +167,8 @@ describe('coupon list', () => {
 
   it('says there is no unused coupon when all are used or expired', async () => {
     const { w } = await open({ 1: page1.slice(1, 3) })
-    await w.findAll('.card__tab')[1].trigger('click')
-    expect(w.find('.card__tab--on').text()).toBe('未使用')
+    await w.findAll('[role="tab"]')[1].trigger('click')
+    expect(w.find('[role="tab"][aria-selected="true"]').text()).toBe('未使用')
     expect(w.find('.card__empty').text()).toBe('暂时没有未使用的优惠券哦~')
   })
 

@@ -31,7 +31,7 @@ function heldServer() {
 }
 
 const names = (w: any) => w.findAll('.task__card-name').map((n: any) => n.text())
-const statusButton = (w: any, label: string) => w.findAll('.task__status-btn').find((b: any) => b.text() === label)
+const statusButton = (w: any, label: string) => w.findAll('[role="group"] button').find((b: any) => b.text() === label)
 
 beforeEach(() => {
   localStorage.clear()
@@ -144,7 +144,7 @@ describe('task hall: loading and paging', () => {
 })
 
 describe('task hall: a load that fails', () => {
-  const chosen = (w: any) => w.findAll('.task__status-btn--chosen').map((b: any) => b.text())
+  const chosen = (w: any) => w.findAll('[aria-pressed="true"]').map((b: any) => b.text())
 
   it('keeps the rows under the status that loaded them when another status fails to load', async () => {
     const api = stubApi({ '/user/taskList': { code: 200, data: page(1, 8) } })
