@@ -48,6 +48,24 @@ describe('me screen', () => {
     await context.close()
   })
 
+  it('offers 重试 instead of a credit of 0 when the user load fails, and shows the user after it', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    await page.goto(baseUrl)
+    await expect.poll(() => screenOf(page, HOME).isVisible()).toBe(true)
+    await page.route('**/cvl/app_v1.0/user/getUserInfo', (route) => route.abort())
+    await page.getByRole('tab', { name: '我的' }).tap()
+    const mine = screenOf(page, MINE)
+    await expect.poll(() => mine.getByRole('button', { name: '重试' }).isVisible()).toBe(true)
+    expect(await mine.getByText(/信用分/).count()).toBe(0)
+    await page.waitForTimeout(1600)
+    await shot(page, 'mine-failed')
+    await page.unroute('**/cvl/app_v1.0/user/getUserInfo')
+    await mine.getByRole('button', { name: '重试' }).tap()
+    await expect.poll(() => mine.getByText('演示用户').isVisible()).toBe(true)
+    await expect.poll(() => mine.getByText(/^信用分：\d+/).isVisible()).toBe(true)
+    await context.close()
+  })
+
   it('changes the avatar to a picked picture', async () => {
     const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     const mine = await openMine(page)

@@ -88,6 +88,45 @@ describe('me screen: loads', () => {
     expect(litTicks(wrapper)).toBe(0)
   })
 
+  it.each<[string, FakeHandler, string]>([
+    ['gets no reply', 'no-reply', '加载失败，请检查网络'],
+    ['is refused', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
+  ])('offers 重试 in place of the gauge and the strip when the user load %s, and keeps a record once loaded', async (_name, reply, text) => {
+    const api = server({ '/user/getUserInfo': reply })
+    const page = await mountScreen(Mine)
+    const w = page.wrapper
+    expect(w.find('.mine__credit').exists()).toBe(false)
+    expect(w.find('[data-test="gauge"]').exists()).toBe(false)
+    expect(w.find('[data-test="sign-area"]').exists()).toBe(false)
+    expect(w.get('[role="alert"]').text()).toContain(text)
+    expect(button(w, '退出登录')).toBeTruthy()
+
+    api.set('/user/getUserInfo', { code: 200, data: INFO })
+    await button(w, '重试').trigger('click')
+    await flushPromises()
+    expect(api.to('/user/getSign')).toHaveLength(2)
+    expect(w.find('.mine__credit').text()).toBe('信用分：500')
+    expect(w.findAll('.mine__day').length).toBe(WEEK.length)
+
+    // A later failure keeps what the user has seen.
+    api.set('/user/getUserInfo', reply)
+    await page.hook('onShow')
+    expect(w.find('.mine__credit').text()).toBe('信用分：500')
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it('offers 重试 in place of the strip alone when only the strip fails to load', async () => {
+    const api = server({ '/user/getSign': { status: 502, body: '' } })
+    const { wrapper: w } = await mountScreen(Mine)
+    expect(w.find('.mine__credit').text()).toBe('信用分：500')
+    expect(w.find('[data-test="sign-area"]').exists()).toBe(false)
+    api.set('/user/getSign', { code: 200, data: WEEK })
+    await button(w, '重试').trigger('click')
+    await flushPromises()
+    expect(w.findAll('.mine__day').length).toBe(WEEK.length)
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+  })
+
   it('asks for the strip, the address and the user on every show, in this order', async () => {
     const api = server()
     const page = await mountScreen(Mine)
