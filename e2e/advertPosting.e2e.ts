@@ -14,6 +14,7 @@ const SHENZHEN = { latitude: 22.5431, longitude: 114.0579 }
 const POSTING = '/pages/merchant/startTask/startTask'
 const PICKER = '/pages/switch-city/switch-city'
 const MERCHANT = '/pages/merchant/merchant/merchant'
+const DETAIL = '/pages/merchant/content/content'
 // A 2x2 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8Dwn4GBgYGJgYGBAQAkBgMBUhvX4wAAAABJRU5ErkJggg==', 'base64')
 
@@ -157,6 +158,61 @@ describe('posting an advert', () => {
       expect(await balance()).toBeCloseTo(before - 3, 4)
       await screenOf(page, MERCHANT).getByText('城市合伙人招募').first().waitFor({ timeout: 10_000 })
       await shot(page, 'advert-posted')
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('long texts', () => {
+  it('keeps the advert detail phone-wide with its action bar in view for a 32-character unbroken title', async () => {
+    const title = 'W'.repeat(32)
+    const { page, context, errors } = await phone()
+    try {
+      const form = await openPosting(page)
+      await form.getByRole('button', { name: '分类' }).tap()
+      await page.getByRole('button', { name: '确认' }).tap()
+      await form.getByRole('textbox', { name: '标题' }).fill(title)
+      await pick(page, () => form.getByRole('button', { name: '头图上传' }).tap(), 1)
+      await form.getByRole('button', { name: '头图' }).waitFor()
+      await form.getByRole('textbox', { name: '宣传内容' }).fill('X'.repeat(200))
+      await form.getByRole('button', { name: '区域' }).tap()
+      await screenOf(page, PICKER).locator('.switch-city__hot').getByRole('button', { name: '深圳市' }).tap()
+      await form.getByRole('textbox', { name: '请输入手机号' }).fill('13800138000')
+      await form.getByRole('button', { name: '发布' }).tap()
+      const dialog = page.getByRole('dialog', { name: '扣除' })
+      await dialog.getByPlaceholder('请输入账户密码').fill('demo123456')
+      await dialog.getByRole('button', { name: '确认发布' }).tap()
+      const board = screenOf(page, MERCHANT)
+      await board.getByText(title).first().waitFor({ timeout: 10_000 })
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+      await shot(page, 'advert-long-title-board')
+
+      const viewport = page.viewportSize()!
+      const inView = async (name: string) => {
+        const box = await screenOf(page, DETAIL).getByRole('button', { name, exact: true }).boundingBox()
+        return !!box && box.x >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height
+      }
+      await board.getByText(title).first().tap()
+      await screenOf(page, DETAIL).getByText(title).waitFor()
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+      expect(await inView('刷新排名')).toBe(true)
+      expect(await inView('下架')).toBe(true)
+      await shot(page, 'advert-long-title-owner')
+
+      // The same advert as anyone else sees it.
+      await page.route('**/cvl/app_v1.0/adver/getAdver', async (route) => {
+        const body = await (await route.fetch()).json()
+        body.data.ifMyAdver = false
+        await route.fulfill({ contentType: 'application/json;charset=utf-8', body: JSON.stringify(body) })
+      })
+      await screenOf(page, DETAIL).getByRole('button', { name: '返回' }).tap()
+      await board.getByText(title).first().tap()
+      await screenOf(page, DETAIL).getByRole('button', { name: '拨打电话' }).waitFor()
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+      expect(await inView('拨打电话')).toBe(true)
+      await shot(page, 'advert-long-title')
       expect(errors).toEqual([])
     } finally {
       await context.close()
