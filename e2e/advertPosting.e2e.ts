@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { signBody } from '../src/common/sign'
 import { encodeForm } from '../src/platform/http'
 import { SIGN_KEY } from '../server/settings'
-import { baseUrl, control, openPhone, screenOf, shot, useBrowser } from './harness'
+import { baseUrl, control, formsSent, openPhone, screenOf, shot, useBrowser } from './harness'
 import { startMapStandIn, type MapStandIn } from './mapStandIn'
 
 // Posting an advert end to end: the city picker locates the phone through the
@@ -151,10 +151,11 @@ describe('posting an advert', () => {
       await screenOf(page, MERCHANT).waitFor({ timeout: 10_000 })
       await expect.poll(() => page.evaluate(() => document.querySelectorAll('section.cvl-page').length)).toBe(1)
 
-      const log = (await control<{ path: string; fields: Record<string, string> }[]>('/log')).filter((r) => r.path === '/adver/addAdver')
-      expect(log).toHaveLength(1)
-      expect(log[0].fields).toMatchObject({ category: '0', title: '城市合伙人招募', city: '深圳市', province: '', phone: '13800138000', password: '***' })
-      expect(log[0].fields.picture.split(',')).toHaveLength(2)
+      const sent = formsSent(page, '/adver/addAdver')
+      expect(sent).toHaveLength(1)
+      expect((await control<{ path: string }[]>('/log')).filter((r) => r.path === '/adver/addAdver')).toHaveLength(1)
+      expect(sent[0].fields).toMatchObject({ category: '0', title: '城市合伙人招募', city: '深圳市', province: '', phone: '13800138000', password: 'demo123456' })
+      expect(sent[0].fields.picture.split(',')).toHaveLength(2)
       expect(await balance()).toBeCloseTo(before - 3, 4)
       await screenOf(page, MERCHANT).getByText('城市合伙人招募').first().waitFor({ timeout: 10_000 })
       await shot(page, 'advert-posted')

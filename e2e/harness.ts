@@ -34,12 +34,42 @@ export interface Phone {
   errors: string[]
 }
 
+/** A signed form the app sent to the API, as it left the browser. */
+export interface SentForm {
+  /** Below the API base, e.g. "/user/addTask". */
+  path: string
+  fields: Record<string, string>
+}
+
+const API_BASE_PATH = '/cvl/app_v1.0'
+const formsOf = new WeakMap<BrowserContext, SentForm[]>()
+
+function recordForms(context: BrowserContext): void {
+  const sent: SentForm[] = []
+  formsOf.set(context, sent)
+  context.on('request', (r) => {
+    const { pathname } = new URL(r.url())
+    if (r.method() !== 'POST' || !pathname.startsWith(API_BASE_PATH + '/')) return
+    sent.push({ path: pathname.slice(API_BASE_PATH.length), fields: Object.fromEntries(new URLSearchParams(r.postData() ?? '')) })
+  })
+}
+
+/**
+ * The forms the phone of `page` sent so far, values and all, oldest first. The
+ * stand-in's request log keeps field names only; what the app sent is read here.
+ */
+export function formsSent(page: Page, path?: string): SentForm[] {
+  const sent = formsOf.get(page.context()) ?? []
+  return path === undefined ? [...sent] : sent.filter((f) => f.path === path)
+}
+
 /** A fresh phone: 375x812, touch, zh-CN; `token` signs it in before the app starts. */
 export async function openPhone(
   browser: Browser,
   options: { token?: string; storage?: Record<string, unknown>; context?: BrowserContextOptions } = {},
 ): Promise<Phone> {
   const context = await browser.newContext({ ...PHONE, ...options.context })
+  recordForms(context)
   const stored: Record<string, unknown> = { ...options.storage }
   if (options.token) stored.token = options.token
   if (Object.keys(stored).length) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, control, openPhone, screen, screenOf, shot, useBrowser } from './harness'
+import { baseUrl, control, formsSent, openPhone, screen, screenOf, shot, useBrowser } from './harness'
 
 const browser = useBrowser()
 
@@ -9,7 +9,7 @@ const BOARD = '/pages/merchant/merchant/merchant'
 const MINE = '/pages/merchant/mine/mine'
 const DETAIL = '/pages/merchant/content/content'
 const titles = (page: Page, route: string) => screenOf(page, route).locator('.ad__title').allTextContents()
-const log = () => control<{ path: string; fields: Record<string, string> }[]>('/log')
+const log = () => control<{ path: string }[]>('/log')
 
 /** From the home screen's service grid onto the advert board. */
 async function openBoard(page: Page) {
@@ -49,7 +49,7 @@ describe('advert board', () => {
     await picker.locator('.van-picker-column__item', { hasText: '北京市' }).first().tap()
     await picker.getByRole('button', { name: '确认' }).tap()
     await expect.poll(() => titles(page, BOARD)).toEqual(['闲置办公桌椅低价转让', '水果店每日特价，满五十元送货上门'])
-    expect((await log()).filter((r) => r.path === '/adver/adverList').at(-1)!.fields).toMatchObject({ city: '北京市', page: '1' })
+    expect(formsSent(page, '/adver/adverList').at(-1)!.fields).toMatchObject({ city: '北京市', page: '1' })
 
     await board.getByRole('button', { name: '北京市' }).tap()
     await expect.poll(() => picker.isVisible()).toBe(true)

@@ -136,14 +136,14 @@ describe('me screen', () => {
     const mine = await openMine(page)
     // The me screen's own requests are in the log before the count is taken.
     await page.waitForLoadState('networkidle')
-    const before = (await control<unknown[]>('/log')).length
+    const before = (await control<{ seq: number }[]>('/log')).at(-1)?.seq ?? 0
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
     await shot(page, 'mine-bottom')
     await mine.getByRole('button', { name: '退出登录' }).tap()
     await expect.poll(() => screen(page).getByRole('button', { name: '导入账号' }).isVisible()).toBe(true)
     expect(await page.evaluate(() => localStorage.getItem('cvl:token'))).toBeNull()
     // The welcome screen asks who is signed in; nothing else goes out.
-    const sent = async () => new Set((await control<{ path: string }[]>('/log')).slice(before).map((e) => e.path))
+    const sent = async () => new Set((await control<{ path: string; seq: number }[]>('/log')).filter((e) => e.seq > before).map((e) => e.path))
     await expect.poll(sent).toEqual(new Set(['/user/getUserInfo']))
     await context.close()
   })

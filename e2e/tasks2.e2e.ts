@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, control, openPhone, screen, screenOf, shot, tapArea, useBrowser } from './harness'
+import { baseUrl, control, formsSent, openPhone, screen, screenOf, shot, tapArea, useBrowser } from './harness'
 
 const browser = useBrowser()
 
@@ -11,7 +11,7 @@ const DETAIL = '/pages/index/task/task-detail/task-detail'
 const FINISH = '/pages/index/task/task-finish/task-finish'
 const MINE = '/pages/index/task/my_task/my_task'
 const tabBar = (page: Page, path: string) => screenOf(page, path).locator('.tab-bar')
-const log = () => control<{ path: string; fields: Record<string, string> }[]>('/log')
+const log = () => control<{ path: string }[]>('/log')
 
 const ymd = (offset: number) => {
   const d = new Date()
@@ -54,8 +54,7 @@ interface Launch {
 async function launch(page: Page, t: Launch, shotName?: string) {
   await fillAndPay(page, t, shotName)
   await expect.poll(() => screenOf(page, DETAIL).getByRole('heading', { name: t.name }).isVisible()).toBe(true)
-  const opened = (await log()).filter((r) => r.path === '/user/getTask').pop()!
-  return opened.fields.taskId
+  return formsSent(page, '/user/getTask').pop()!.fields.taskId
 }
 
 /** Fills the launch form and confirms the payment password: the launch is on its way. */
@@ -164,8 +163,8 @@ describe('launching tasks and following them', () => {
     await form.getByRole('button', { name: '确认' }).tap()
 
     const id = await launch(page, { name: '地铁口发传单', reward: '30' }, 'start-task-single')
-    const sent = (await log()).find((r) => r.path === '/user/addTask')!.fields
-    expect(sent).toMatchObject({ name: '地铁口发传单', reward: '30', type: '0', price: '0', taskNumber: '1', category: '3', contactType: '3', startTime: ymd(0), endTime: ymd(3), latitude: '22.5431', longitude: '114.0579', password: '***' })
+    const sent = formsSent(page, '/user/addTask')[0].fields
+    expect(sent).toMatchObject({ name: '地铁口发传单', reward: '30', type: '0', price: '0', taskNumber: '1', category: '3', contactType: '3', startTime: ymd(0), endTime: ymd(3), latitude: '22.5431', longitude: '114.0579', password: 'demo123456' })
     const detail = screenOf(page, DETAIL)
     await expect.poll(() => detail.locator('[data-test="status"]').textContent()).toBe('待领取')
     await shot(page, 'start-task-launched')
@@ -210,7 +209,7 @@ describe('launching tasks and following them', () => {
     await form.getByRole('button', { name: '单人任务' }).tap()
 
     const id = await launch(page, { name: '社区宣传单派发', places: '2', perPerson: '12.345678' }, 'start-task-multi')
-    const sent = (await log()).find((r) => r.path === '/user/addTask')!.fields
+    const sent = formsSent(page, '/user/addTask')[0].fields
     // Without a position the launch goes out with 0 and 0.
     expect(sent).toMatchObject({ reward: '24.6912', type: '1', price: '12.3456', taskNumber: '2', endTime: ymd(1), latitude: '0', longitude: '0' })
     await screenOf(page, DETAIL).getByRole('button', { name: '返回' }).tap()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { baseUrl, control, openPhone, useBrowser, screen, shot } from './harness'
+import { baseUrl, control, formsSent, openPhone, useBrowser, screen, shot } from './harness'
 
 const browser = useBrowser()
 
@@ -11,10 +11,9 @@ describe('welcome screen', () => {
     await expect.poll(() => view.getByRole('button', { name: '创建账号' }).isVisible()).toBe(true)
     await expect.poll(() => view.getByRole('button', { name: '导入账号' }).isVisible()).toBe(true)
     await shot(page, 'welcome')
-    const log = await control<{ path: string; signed: boolean; fields: Record<string, string> }[]>('/log')
-    const probe = log.find((r) => r.path === '/user/getUserInfo')
-    expect(probe?.signed).toBe(true)
-    expect(probe?.fields.token).toBe('')
+    const log = await control<{ path: string; signed: boolean }[]>('/log')
+    expect(log.find((r) => r.path === '/user/getUserInfo')?.signed).toBe(true)
+    expect(formsSent(page, '/user/getUserInfo')[0].fields.token).toBe('')
     expect(errors).toEqual([])
     await context.close()
   })

@@ -1,4 +1,4 @@
-import { onSeed, type World } from './world.ts'
+import { defineArea, type World } from './world.ts'
 import { putPicture } from './uploads.ts'
 
 // The stand-in server's advert board: every advert, who posted it and who
@@ -58,7 +58,7 @@ export const ADVERT_PAGE_SIZE = 5
 export const REFRESH_FEE_CVL = 3
 
 export function advertBoard(world: World): AdvertBoard {
-  return world.areas.adverts as AdvertBoard
+  return board.of(world)
 }
 
 /** Puts a new advert on the board, at the top of the ranking. */
@@ -154,9 +154,7 @@ const SEED: SeedAdvert[] = [
   { owner: 'u1', category: 1, title: '摄影工作室承接商业拍摄', city: '上海市', province: '上海市', address: '上海市徐汇区漕河泾', phone: '13800138000', content: '承接产品、活动与企业宣传拍摄，出片快，可开发票。', pictures: 1, colours: ['#e3e7ff', '#3f51b5', '#ffffff'], visits: 25, shares: 1, likedBy: [] },
 ]
 
-onSeed((w) => {
-  const board: AdvertBoard = { adverts: [], nextId: 1, nextRank: 1 }
-  w.areas.adverts = board
+const board = defineArea<AdvertBoard>('adverts', () => ({ adverts: [], nextId: 1, nextRank: 1 }), (w) => {
   for (const [i, s] of SEED.entries()) {
     const n = i + 1
     const [sky, ground, sun] = s.colours

@@ -3,9 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { encodeForm, signBody } from './contract/app'
+import { expectedSignature } from './signature.ts'
 import { createApiHandler } from './handler.ts'
 import { SIGN_KEY } from './settings.ts'
-import { CLOCK_SKEW_MS, NONCE_MEMORY_MS, REQUEST_REPLAYED, REQUEST_STALE } from './replayGuard.ts'
+import { nonceMemory, REQUEST_REPLAYED, REQUEST_STALE } from './replayGuard.ts'
 import { balanceUnits } from './money.ts'
 import { useStandIn } from './testApi.ts'
 
@@ -45,12 +46,27 @@ describe('stand-in API handler', () => {
     expect(reply.body).toMatchObject({ code: 101, data: null })
   })
 
-  it('logs requests with their secrets masked', async () => {
+  it('logs the names of the fields that came, never a value', async () => {
     await postForm('/user/getUserInfo', signed({ token: 'demo-token-0001', password: 'demo123456', page: 1 }))
+    await postForm('/no/such/path', encodeForm({ detailInfo: '深圳市南山区科技园' + 'x'.repeat(500_000) }))
     expect(api.world.log).toEqual([
-      { method: 'POST', path: '/user/getUserInfo', signed: true, fields: expect.objectContaining({ token: '***', password: '***', signstr: '***', page: '1' }) },
+      { seq: 1, method: 'POST', path: '/user/getUserInfo', signed: true, fields: ['token', 'password', 'page', 'timestamp', 'noncestr', 'signstr'] },
+      { seq: 2, method: 'POST', path: '/no/such/path', signed: false, fields: ['detailInfo'] },
     ])
-    expect(JSON.stringify(api.world.log)).not.toMatch(/demo-token-0001|demo123456/)
+    expect(JSON.stringify(api.world.log)).not.toMatch(/demo-token-0001|demo123456|科技园/)
+  })
+
+  it('keeps the latest 500 requests, at most 50 names of 40 characters each, and numbers them on across a reset', async () => {
+    const many = Object.fromEntries(Array.from({ length: 80 }, (_, i) => [`${'n'.repeat(60)}${String(i).padStart(2, '0')}`, 'v']))
+    await postForm('/no/such/path', encodeForm(many))
+    expect(api.world.log[0].fields).toHaveLength(50)
+    expect(api.world.log[0].fields.every((n) => n.length === 40)).toBe(true)
+    for (let i = 0; i < 501; i++) await postForm('/no/such/path', 'a=1')
+    expect(api.world.log).toHaveLength(500)
+    expect(api.world.log.map((e) => e.seq)).toEqual(Array.from({ length: 500 }, (_, i) => i + 3))
+    await api.control('/reset', {})
+    await postForm('/no/such/path', 'a=1')
+    expect(api.world.log.map((e) => e.seq)).toEqual([503])
   })
 })
 
@@ -66,6 +82,15 @@ describe('replayed and stale requests', () => {
     }
   })
   const at = (now: number, random = Math.random) => encodeForm(signBody({ token: 'demo-token-0001' }, SIGN_KEY, { now: () => now, random }))
+  // The windows are stated here, not read from the code: a changed window fails these cases.
+  const CLOCK_SKEW_MS = 5 * 60_000
+  const NONCE_MEMORY_MS = 10 * 60_000
+  /** A signed body with the given `noncestr` (or none) as the app would sign it. */
+  const withNonce = (noncestr: string | undefined) => {
+    const fields: Record<string, string> = { token: 'demo-token-0001', timestamp: String(NOW) }
+    if (noncestr !== undefined) fields.noncestr = noncestr
+    return encodeForm({ ...fields, signstr: expectedSignature(fields, SIGN_KEY) })
+  }
 
   it.each([
     { name: 'the first moments of the epoch', sent: 1, code: REQUEST_STALE },
@@ -86,6 +111,33 @@ describe('replayed and stale requests', () => {
     expect((await postForm('/user/getUserInfo', at(NOW + NONCE_MEMORY_MS - 1, () => 0.5))).body.code).toBe(REQUEST_REPLAYED)
     clock.now = NOW + NONCE_MEMORY_MS
     expect((await postForm('/user/getUserInfo', at(NOW + NONCE_MEMORY_MS, () => 0.5))).body.code).toBe(200)
+  })
+
+  it.each([
+    { name: 'no noncestr', nonce: undefined, code: REQUEST_REPLAYED },
+    { name: 'an empty noncestr', nonce: '', code: REQUEST_REPLAYED },
+    { name: 'a noncestr of 33 characters', nonce: 'a'.repeat(33), code: REQUEST_REPLAYED },
+    { name: 'a noncestr of 1 MB', nonce: 'a'.repeat(1024 * 1024 - 200), code: REQUEST_REPLAYED },
+    { name: 'a noncestr of 32 characters', nonce: 'a'.repeat(32), code: 200 },
+  ])('answers a signed request with $name with code $code', async ({ nonce, code }) => {
+    expect((await postForm('/user/getUserInfo', withNonce(nonce))).body.code).toBe(code)
+  })
+
+  it('forgets the nonces it saw when the world is reset', async () => {
+    expect((await postForm('/user/getUserInfo', withNonce('once'))).body.code).toBe(200)
+    expect((await postForm('/user/getUserInfo', withNonce('once'))).body.code).toBe(REQUEST_REPLAYED)
+    await api.control('/reset', {})
+    expect((await postForm('/user/getUserInfo', withNonce('once'))).body.code).toBe(200)
+  })
+
+  it('remembers at most 100,000 nonces, refusing further requests until the oldest are ten minutes old', async () => {
+    const seen = nonceMemory(api.world)
+    for (let i = 0; i < 100_000 - 1; i++) seen.set(`n${i}`, NOW)
+    expect((await postForm('/user/getUserInfo', withNonce('last'))).body.code).toBe(200)
+    expect((await postForm('/user/getUserInfo', withNonce('one-more'))).body).toMatchObject({ code: 4004, msg: '请求过于频繁，请稍后再试' })
+    clock.now = NOW + NONCE_MEMORY_MS
+    expect((await postForm('/user/getUserInfo', at(clock.now))).body.code).toBe(200)
+    expect(seen.size).toBe(1)
   })
 
   it('makes one task of a launch sent three times, and charges it once', async () => {

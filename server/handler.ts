@@ -4,22 +4,16 @@ import { signatureValid } from './signature.ts'
 import { accountByToken, createWorld, type World } from './world.ts'
 import { routes } from './routes/index.ts'
 import { controls } from './controls.ts'
-import { fail, type Reply } from './route.ts'
+import { fail, SESSION_EXPIRED, type Reply } from './route.ts'
 import { handleUpload, serveUpload, UPLOAD_SERVE_PREFIX } from './uploads.ts'
-import { createReplayGuard } from './replayGuard.ts'
+import { replayRefusal } from './replayGuard.ts'
+import { logRequest } from './requestLog.ts'
 import { BodyTooLarge, FORM_BODY_LIMIT, readBody, UPLOAD_BODY_LIMIT } from './requestBody.ts'
 import { handleMapRequest, mapStateOf } from './mapService.ts'
 import { serveTracking, TRACKING_PATH } from './tracking.ts'
 import { GUIDE_PATH, serveGuide } from './guide.ts'
 
 export const SIGNATURE_REFUSED = 4001
-export const SESSION_EXPIRED = 101
-
-// `json` of /user/recover is the text of a backup QR code, which opens the account.
-const SECRET_FIELDS = /password|pwd|token|signstr|^json$/i
-// A real name, an identity number and the addresses of identity card photos are
-// personal data: the request log keeps that they came, never what they said.
-const PERSONAL_FIELDS = /^(?:realname|cardId|idcard|cardFrontImg|cardReverseImg|cardInHand)$/i
 
 type Next = (err?: unknown) => void
 
@@ -29,12 +23,6 @@ function send(res: ServerResponse, status: number, body: unknown): void {
   res.setHeader('content-type', 'application/json;charset=utf-8')
   res.setHeader('cache-control', 'no-store')
   res.end(text)
-}
-
-function masked(fields: Record<string, string>): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const [k, v] of Object.entries(fields)) out[k] = (SECRET_FIELDS.test(k) || PERSONAL_FIELDS.test(k)) && v ? '***' : v
-  return out
 }
 
 function originOf(req: IncomingMessage): string {
@@ -57,7 +45,6 @@ export interface ApiHandlerOptions {
 }
 
 export function createApiHandler(world: World = createWorld(), options: ApiHandlerOptions = {}) {
-  const replayRefusal = createReplayGuard(() => world.now())
   const handler = async (req: IncomingMessage, res: ServerResponse, next?: Next): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://stand-in')
     const path = url.pathname
@@ -93,11 +80,11 @@ export function createApiHandler(world: World = createWorld(), options: ApiHandl
         fields = Object.fromEntries(new URLSearchParams((await readBody(req, FORM_BODY_LIMIT)).toString('utf8')))
       }
       const signed = req.method === 'POST' ? signatureValid(fields, SIGN_KEY) : true
-      world.log.push({ method: req.method ?? '', path: endpoint, fields: masked(fields), signed })
+      logRequest(world, req.method ?? '', endpoint, fields, signed)
       if (!route) return send(res, 404, fail('接口不存在', 404))
 
       let reply: Reply
-      const replayed = req.method === 'POST' && signed ? replayRefusal(fields) : undefined
+      const replayed = req.method === 'POST' && signed ? replayRefusal(world, fields) : undefined
       if (req.method === 'POST' && !signed) {
         reply = fail('签名校验失败', SIGNATURE_REFUSED)
       } else if (replayed) {

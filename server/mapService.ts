@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { areaList } from '@vant/area-data'
 import { MAP_KEY, MAP_SECRET } from './settings.ts'
 import { addControls } from './controls.ts'
-import type { World } from './world.ts'
+import { defineArea, type World } from './world.ts'
 
 // Stand-in for the two map web service calls the city picker makes: reverse
 // geocoding and district children. Each request must carry the key and a `sig`
@@ -115,9 +115,8 @@ export function handleMapRequest(state: MapState, req: IncomingMessage, res: Ser
 }
 
 /** The map state of a stand-in world (made afresh after each reset). */
-export function mapStateOf(world: World): MapState {
-  return ((world.areas.map as MapState | undefined) ??= newMapState())
-}
+const mapArea = defineArea('map', newMapState)
+export const mapStateOf = (world: World): MapState => mapArea.of(world)
 
 addControls([
   {

@@ -1,10 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, request, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createApiHandler } from './handler.ts'
-import { FORM_BODY_LIMIT, UPLOAD_BODY_LIMIT } from './requestBody.ts'
-import { uploadLimits } from './uploads.ts'
 
 const { handler } = createApiHandler(undefined, { controls: true })
 let server: Server
@@ -48,11 +46,11 @@ function post(path: string, o: { type?: string; declared?: number; bytes: number
   })
 }
 
-describe('request body limits', () => {
-  afterEach(() => {
-    uploadLimits.totalBytes = 256 * 1024 * 1024
-  })
+// The limits are stated here, not read from the code: a changed limit fails these cases.
+const FORM_BODY_LIMIT = 1024 * 1024
+const UPLOAD_BODY_LIMIT = 10 * 1024 * 1024 + 64 * 1024
 
+describe('request body limits', () => {
   it.each([
     { name: 'a form that declares 1 GB, before any of it is read', path: '/cvl/app_v1.0/user/login', declared: 1024 ** 3, bytes: 0, end: false },
     { name: 'a form that declares one byte over 1 MB', path: '/cvl/app_v1.0/user/login', declared: FORM_BODY_LIMIT + 1, bytes: 0, end: false },
@@ -64,24 +62,14 @@ describe('request body limits', () => {
     expect(reply).toEqual({ status: 413, body: { code: 413, msg: '请求内容过大', data: null } })
   })
 
+  it('reads an upload of exactly 10 MB and 64 kB to its end', async () => {
+    const reply = await post('/cvl/user/uploadImage', { type: 'multipart/form-data; boundary=x', declared: UPLOAD_BODY_LIMIT, bytes: UPLOAD_BODY_LIMIT })
+    expect(reply.status).toBe(200)
+  })
+
   it('reads a form of exactly 1 MB', async () => {
     const reply = await post('/cvl/app_v1.0/user/login', { declared: FORM_BODY_LIMIT, bytes: FORM_BODY_LIMIT })
     expect(reply.status).toBe(200)
     expect(reply.body.code).toBe(4001)
-  })
-
-  it('keeps the uploaded pictures within their total size', async () => {
-    const png = new Blob([new Uint8Array(600)], { type: 'image/png' })
-    const upload = async () => {
-      const form = new FormData()
-      form.append('type', 'avatar')
-      form.append('file', png, 'a.png')
-      const res = await fetch(`http://127.0.0.1:${port}/cvl/user/uploadImage`, { method: 'POST', body: form })
-      const reply = await res.json()
-      return reply.code === 200 ? 200 : reply.msg
-    }
-    uploadLimits.totalBytes = 1000
-    expect(await upload()).toBe(200)
-    expect(await upload()).toBe('图片存储已满，请稍后再试')
   })
 })

@@ -34,5 +34,8 @@ export type Route =
   | (RouteBase & { auth: true; handle(ctx: RouteContext): Reply | Promise<Reply> })
   | (RouteBase & { auth?: false; handle(ctx: OpenRouteContext): Reply | Promise<Reply> })
 
+/** A request without a valid session token, where one is needed. */
+export const SESSION_EXPIRED = 101
+
 export const ok = (data: unknown = null, msg = '成功'): Reply => ({ code: 200, msg, data })
 export const fail = (msg: string, code = 500): Reply => ({ code, msg, data: null })

@@ -1,4 +1,4 @@
-import { onSeed, type Account, type World } from './world.ts'
+import { defineArea, type Account, type World } from './world.ts'
 import { toUnits } from './money.ts'
 import { wholePageNumber } from './paging.ts'
 import { localDateTime } from './localTime.ts'
@@ -79,7 +79,7 @@ export function pageWindow(fields: Record<string, string>, size: number): readon
 }
 
 export function taskArea(world: World): TaskArea {
-  return world.areas.tasks as TaskArea
+  return tasks.of(world)
 }
 
 export function findTask(world: World, id: string | undefined): StandInTask | undefined {
@@ -155,9 +155,7 @@ const SEED: SeedTask[] = [
   { id: 't19', title: '转发公益海报', creatorId: 'u2', status: '2', type: '2', task_number: 2, category: 6, grade: 1, reward: 1, takers: [6, 7], done: [{}, {}], contactType: '其他', contact: '', describe: '把公益海报分享到聊天。', requiremen: '分享即可。' },
 ]
 
-function seedTasks(w: World): void {
-  const area: TaskArea = { tasks: [], receives: [], logs: [], codeChecks: {}, codeFailures: {}, nextReceive: 1 }
-  w.areas.tasks = area
+function seedTasks(w: World, area: TaskArea): void {
   let minute = 0
   const at = () => localDateTime(Date.UTC(2026, 4, 1, 1, minute++))
   for (const { reward = 1, ...s } of SEED) {
@@ -209,4 +207,4 @@ function seedTasks(w: World): void {
   area.tasks.reverse()
 }
 
-onSeed(seedTasks)
+const tasks = defineArea<TaskArea>('tasks', () => ({ tasks: [], receives: [], logs: [], codeChecks: {}, codeFailures: {}, nextReceive: 1 }), seedTasks)

@@ -13,6 +13,9 @@ import type { Account, World } from './world.ts'
 export const U1 = 'demo-token-0001'
 export const U2 = 'demo-token-0002'
 
+/** The first bytes of a PNG file: enough for the server to take it as a picture. */
+export const PNG_START = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
 /** A `noncestr` as the app makes one: each signed request needs its own. */
 export const freshNonce = (): string => Math.random().toString(36).slice(2)
 
@@ -23,8 +26,8 @@ export interface StandInUnderTest {
   /** The seeded or registered account with this id. */
   account(id: string): Account
   post(path: string, token: string, fields?: Record<string, string | number>): Promise<{ code: number; msg: string; data: any }>
-  /** Uploads a picture as the app does (no token, no signature). */
-  upload(type: string, bytes?: Uint8Array, mime?: string): Promise<{ code: number; msg: string; data: any }>
+  /** Uploads a picture as the app does (the session token beside the kind, no signature); the demo account's unless told. */
+  upload(type: string, bytes?: Uint8Array, mime?: string, token?: string): Promise<{ code: number; msg: string; data: any }>
   /** Calls a test control under /__stand-in/. */
   control(path: string, body?: Record<string, unknown>): Promise<any>
   /** Fetches a path of the server (an address it handed out). */
@@ -49,9 +52,10 @@ export async function startStandIn(): Promise<StandInUnderTest> {
       const res = await fetch(base + path, { method: 'POST', body: new URLSearchParams(body), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
       return (await res.json()) as { code: number; msg: string; data: any }
     },
-    async upload(type, bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]), mime = 'image/png') {
+    async upload(type, bytes = PNG_START, mime = 'image/png', token = U1) {
       const form = new FormData()
       form.append('type', type)
+      form.append('token', token)
       form.append('file', new Blob([new Uint8Array(bytes)], { type: mime }), 'photo.png')
       const res = await fetch(`${origin}/cvl/user/uploadImage`, { method: 'POST', body: form })
       return (await res.json()) as { code: number; msg: string; data: any }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { onSeed, type Account, type World } from './world.ts'
+import { defineArea, type Account, type World } from './world.ts'
 import { formatUnits, receive, spend, toUnits } from './money.ts'
 import { localDateTime } from './localTime.ts'
 
@@ -56,7 +56,8 @@ interface WalletArea {
 
 export const TALLY_PAGE_SIZE = 15
 
-const area = (w: World): WalletArea => ((w.areas.wallet as WalletArea | undefined) ??= { entries: [], nextEntry: 1 }) as WalletArea
+const area = (w: World): WalletArea => walletArea.of(w)
+
 
 /** An account's receiving address: fixed for the account, the same after every reset. */
 export function addressOf(account: Account): string {
@@ -189,8 +190,7 @@ function seed(world: World, account: Account, peer: Account, rows: SeedRow[], no
   })
 }
 
-onSeed((w) => {
-  area(w)
+const walletArea = defineArea<WalletArea>('wallet', () => ({ entries: [], nextEntry: 1 }), (w) => {
   const [demo, second] = w.accounts
   const now = new Date()
   seed(w, demo, second, DEMO_ROWS, now)

@@ -1,6 +1,8 @@
-// The stand-in server's in-memory world: accounts and whatever each area adds.
-// `resetWorld` puts it back to the seed, which tests do before each case.
+// The stand-in server's in-memory world: accounts, the request log and the
+// state of each area. `resetWorld` puts it back to the seed, which tests do
+// before each case.
 import { toUnits } from './money.ts'
+import type { LoggedRequest } from './requestLog.ts'
 
 export interface Account {
   id: string
@@ -13,19 +15,9 @@ export interface Account {
   units: number
   icon: string
   credit: number
-  /** "1" while the account has unread messages. */
-  message: string
   inviter: string
   /** The text held by the account's backup QR code. */
   backupText: string
-}
-
-export interface LoggedRequest {
-  method: string
-  path: string
-  /** Field names as received; values of secrets are not kept. */
-  fields: Record<string, string>
-  signed: boolean
 }
 
 export const DEMO = {
@@ -36,11 +28,19 @@ export const DEMO = {
   balance: 1234.5,
 } as const
 
+/**
+ * The key under which every area keeps its state for one seed of the world:
+ * a reset puts a new key in place, and with it a fresh state for every area.
+ */
+export class SeedKey {}
+
 export interface World {
   accounts: Account[]
+  /** The latest requests, oldest first (see requestLog.ts). */
   log: LoggedRequest[]
-  /** Areas keep their own state here, keyed by area name. */
-  areas: Record<string, unknown>
+  /** Numbers the logged requests; it goes on counting across resets. */
+  logged: number
+  areas: SeedKey
   nextId: number
   /** The world's clock in ms since the epoch: `Date.now` unless `createWorld({ now })` fixes it. */
   now: () => number
@@ -63,7 +63,6 @@ function seedAccounts(): Account[] {
       units: toUnits(DEMO.balance),
       icon: '/static/avatar.png',
       credit: 86,
-      message: '1',
       inviter: '',
       backupText: '{"wallet":"u1","key":"demo-backup-0001"}',
     },
@@ -77,33 +76,58 @@ function seedAccounts(): Account[] {
       units: toUnits(500),
       icon: '/static/avatar.png',
       credit: 70,
-      message: '0',
       inviter: '',
       backupText: '{"wallet":"u2","key":"demo-backup-0002"}',
     },
   ]
 }
 
+/** One area's part of the world, reached through `of`. */
+export interface Area<T> {
+  readonly name: string
+  /** The area's state in this world's current seed. */
+  of(world: World): T
+}
+
 const seeders: Array<(w: World) => void> = []
 
-/** Lets an area put its seed data into every fresh world. */
-export function onSeed(seed: (w: World) => void): void {
-  seeders.push(seed)
+/**
+ * Declares an area: `fresh` makes its empty state, `seed` then fills it (and
+ * may already reach it through `of`). Every area is seeded when a world is
+ * made or reset, in the order the areas were declared, so seeded ids never
+ * depend on which request comes first.
+ */
+export function defineArea<T>(name: string, fresh: (w: World) => T, seed?: (w: World, state: T) => void): Area<T> {
+  const states = new WeakMap<SeedKey, { state: T }>()
+  const of = (w: World): T => {
+    const held = states.get(w.areas)
+    if (held) return held.state
+    const made = { state: fresh(w) }
+    states.set(w.areas, made)
+    seed?.(w, made.state)
+    return made.state
+  }
+  seeders.push(of)
+  return { name, of }
+}
+
+function seedAreas(w: World): void {
+  w.areas = new SeedKey()
+  for (const seed of seeders) seed(w)
 }
 
 export function createWorld(options: WorldOptions = {}): World {
-  const w: World = { accounts: seedAccounts(), log: [], areas: {}, nextId: 100, now: options.now ?? (() => Date.now()) }
-  for (const s of seeders) s(w)
+  const w: World = { accounts: seedAccounts(), log: [], logged: 0, areas: new SeedKey(), nextId: 100, now: options.now ?? (() => Date.now()) }
+  seedAreas(w)
   return w
 }
 
-/** Back to the seed; the clock stays the world's own. */
+/** Back to the seed; the clock and the log's numbering stay the world's own. */
 export function resetWorld(w: World): void {
-  const fresh = createWorld({ now: w.now })
-  w.accounts = fresh.accounts
-  w.log = fresh.log
-  w.areas = fresh.areas
-  w.nextId = fresh.nextId
+  w.accounts = seedAccounts()
+  w.log = []
+  w.nextId = 100
+  seedAreas(w)
 }
 
 export function accountByToken(w: World, token: string | undefined): Account | undefined {

@@ -74,6 +74,15 @@ describe('account endpoints of the stand-in server', () => {
     expect(api.world.accounts).toHaveLength(before)
   })
 
+  it('writes one account when two registrations of one phone arrive at once', async () => {
+    await post('/user/getVcode', { phone: '13700137000', areaCode: '86' })
+    const before = api.world.accounts.length
+    const replies = await Promise.all([post('/user/register', form()), post('/user/register', form({ nickname: '另一个' }))])
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 500])
+    expect(replies.find((r) => r.code === 500)!.msg).toBe('该手机号已注册，请直接导入账号')
+    expect(api.world.accounts).toHaveLength(before + 1)
+  })
+
   it('refuses a registration whose code was never sent', async () => {
     expect((await post('/user/register', form())).msg).toBe('请先获取验证码')
   })

@@ -1,9 +1,10 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
 import { fail, ok, type Route } from '../route.ts'
 import { addControls } from '../controls.ts'
-import { newId, type Account, type World } from '../world.ts'
+import { defineArea, newId, type Account, type World } from '../world.ts'
 import { putPicture } from '../uploads.ts'
+import { sameSecret } from '../sameSecret.ts'
 
 // Opening an account and bringing it back: SMS codes, registration with its
 // backup QR code, login by phone and password, recovery from the scanned code.
@@ -25,9 +26,8 @@ interface AccountArea {
   codes: Map<string, SentCode>
 }
 
-function area(world: World): AccountArea {
-  return ((world.areas.account as AccountArea | undefined) ??= { codes: new Map() }) as AccountArea
-}
+const accountArea = defineArea<AccountArea>('account', () => ({ codes: new Map() }))
+const area = accountArea.of
 
 /** The phone number as the server keeps it: without blanks. */
 const phoneOf = (text: string | undefined) => String(text ?? '').replace(/\s/g, '')
@@ -44,15 +44,28 @@ const byPhone = (world: World, phone: string) => world.accounts.find((a) => a.ph
 /** The text an account's backup QR code holds; recovery compares it without its double quotes. */
 const unquoted = (text: string) => text.replace(/"/g, '')
 
-/** Compares two secrets in a time that does not tell how much of them matched. */
-export function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a, 'utf8')
-  const y = Buffer.from(b, 'utf8')
-  return x.length === y.length && timingSafeEqual(x, y)
-}
-
 /** An invite code names the inviting account by its id. */
 const inviterOf = (world: World, code: string) => world.accounts.find((a) => a.id.toLowerCase() === code.trim().toLowerCase())
+
+/** Why a registration cannot be written now, in the order the form's fields are judged; null when it can. */
+function registrationProblem(world: World, fields: Record<string, string>): string | null {
+  const nickname = String(fields.nickname ?? '')
+  const phone = phoneOf(fields.phone)
+  const areaCode = String(fields.areaCode ?? '')
+  const refuid = String(fields.refuid ?? '')
+  if (!nickname.trim()) return '请输入昵称'
+  if (nickname.trim().length > NICKNAME_MAX) return `昵称不能超过${NICKNAME_MAX}个字符`
+  const problem = phoneProblem(phone, areaCode)
+  if (problem) return problem
+  if (byPhone(world, phone)) return '该手机号已注册，请直接导入账号'
+  const sent = area(world).codes.get(phone)
+  if (!sent || sent.areaCode !== areaCode) return '请先获取验证码'
+  if (world.now() - sent.sentAt > CODE_LIFETIME_MS) return '验证码已过期，请重新获取'
+  if (String(fields.vcode ?? '') !== sent.code) return '验证码错误'
+  if (String(fields.password ?? '').length < 6) return '密码长度不能低于6位'
+  if (refuid && !inviterOf(world, refuid)) return '邀请码不存在'
+  return null
+}
 
 export const accountRoutes: Route[] = [
   {
@@ -79,23 +92,17 @@ export const accountRoutes: Route[] = [
       const areaCode = String(fields.areaCode ?? '')
       const password = String(fields.password ?? '')
       const refuid = String(fields.refuid ?? '')
-      if (!nickname.trim()) return fail('请输入昵称')
-      if (nickname.trim().length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字符`)
-      const problem = phoneProblem(phone, areaCode)
+      const problem = registrationProblem(world, fields)
       if (problem) return fail(problem)
-      if (byPhone(world, phone)) return fail('该手机号已注册，请直接导入账号')
-      const sent = area(world).codes.get(phone)
-      if (!sent || sent.areaCode !== areaCode) return fail('请先获取验证码')
-      if (world.now() - sent.sentAt > CODE_LIFETIME_MS) return fail('验证码已过期，请重新获取')
-      if (String(fields.vcode ?? '') !== sent.code) return fail('验证码错误')
-      if (password.length < 6) return fail('密码长度不能低于6位')
-      const inviter = refuid ? inviterOf(world, refuid) : undefined
-      if (refuid && !inviter) return fail('邀请码不存在')
 
       const id = newId(world, 'u')
       const token = randomBytes(16).toString('hex')
       const backupText = JSON.stringify({ wallet: id, key: randomBytes(12).toString('hex') })
       const picture = await QRCode.toBuffer(backupText, { type: 'png', width: 422, margin: 2, errorCorrectionLevel: 'M' })
+      // Another registration of the phone may have been written while the picture was drawn: only the first stands.
+      const late = registrationProblem(world, fields)
+      if (late) return fail(late)
+      const inviter = refuid ? inviterOf(world, refuid) : undefined
       // A name nobody can guess: the picture alone brings the account back.
       const back_qr_uri = putPicture(world, `backup/${randomBytes(12).toString('hex')}.png`, 'image/png', picture, origin)
       const account: Account = {
@@ -108,7 +115,6 @@ export const accountRoutes: Route[] = [
         units: 0,
         icon: '/static/avatar.png',
         credit: 60,
-        message: '0',
         inviter: inviter?.id ?? '',
         backupText,
       }
@@ -123,7 +129,7 @@ export const accountRoutes: Route[] = [
     handle: ({ world, fields }) => {
       const account = byPhone(world, phoneOf(fields.phone))
       // One message for an unknown phone and a wrong password, so neither can be probed.
-      if (!account || !sameText(String(fields.password ?? ''), account.password)) return fail('手机号或密码错误')
+      if (!account || !sameSecret(fields.password, account.password)) return fail('手机号或密码错误')
       return ok({ token: account.token }, '登录成功')
     },
   },
@@ -133,7 +139,7 @@ export const accountRoutes: Route[] = [
     handle: ({ world, fields }) => {
       const scanned = unquoted(String(fields.json ?? ''))
       if (!scanned) return fail('二维码内容为空')
-      const account = world.accounts.find((a) => sameText(unquoted(a.backupText), scanned))
+      const account = world.accounts.find((a) => sameSecret(scanned, unquoted(a.backupText)))
       if (!account) return fail('无效的备份二维码')
       return ok({ token: account.token }, '导入成功')
     },

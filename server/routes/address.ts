@@ -1,5 +1,5 @@
 import { fail, ok, type Route } from '../route.ts'
-import { onSeed, type World } from '../world.ts'
+import { defineArea } from '../world.ts'
 
 // One shipping address per account, kept as it was typed.
 
@@ -27,11 +27,8 @@ const MAX_LENGTH = 200
 /** Per account id. */
 type AddressArea = Record<string, ShippingAddress>
 
-const area = (w: World) => w.areas.address as AddressArea
-
-onSeed((w) => {
-  w.areas.address = {} satisfies AddressArea
-})
+const addresses = defineArea('address', (): AddressArea => ({}))
+const area = addresses.of
 
 export const addressRoutes: Route[] = [
   {

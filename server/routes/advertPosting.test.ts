@@ -37,9 +37,11 @@ it('puts the advert at the top of its city and takes the 3 CVL fee once per post
   expect(posted).toMatchObject({ ownerId: 'u1', category: 2, title: ' 新店开业 ', picture: ['/uploads/adver/a.png', '/uploads/adver/b.png'], city: '深圳市' })
   const listed = await api.post('/adver/adverList', U1, { city: '深圳市', keyword: '', page: 1 })
   expect(listed.data[0]).toMatchObject({ id: reply.data.id, title: ' 新店开业 ' })
+  const longest = await api.post('/adver/addAdver', U1, { ...FORM, province: '省'.repeat(20), city: '市'.repeat(20) })
+  expect(longest.code).toBe(200)
   const noPictures = await api.post('/adver/addAdver', U1, { ...FORM, picture: '' })
   expect(noPictures.code).toBe(200)
-  expect(balanceUnits(demo())).toBe(before - toUnits(6))
+  expect(balanceUnits(demo())).toBe(before - toUnits(9))
 })
 
 it.each([
@@ -51,6 +53,8 @@ it.each([
   { name: 'a blank title', change: { title: '  ' }, msg: '标题不能为空' },
   { name: 'an unknown category', change: { category: 4 }, msg: '请选择类别' },
   { name: 'no region', change: { city: '请选择区域' }, msg: '请选择区域' },
+  { name: 'a city of 21 characters', change: { city: '市'.repeat(21) }, msg: '请选择区域' },
+  { name: 'a province of 21 characters', change: { province: '省'.repeat(21) }, msg: '请选择区域' },
   { name: 'a phone with spaces', change: { phone: '138 0013 8000' }, msg: '请输入正确的手机号' },
 ])('refuses $name and takes nothing', async ({ change, msg }) => {
   const before = balanceUnits(demo())

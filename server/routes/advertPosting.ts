@@ -1,6 +1,7 @@
 import { fail, ok, type Route } from '../route.ts'
 import { spend, toUnits } from '../money.ts'
 import { isStoredUpload } from '../uploads.ts'
+import { sameSecret } from '../sameSecret.ts'
 import { addAdvert, ADVERT_CATEGORIES } from '../advertBoard.ts'
 import { addLedgerEntry } from '../walletLedger.ts'
 
@@ -11,6 +12,8 @@ import { addLedgerEntry } from '../walletLedger.ts'
 export const POST_FEE_CVL = 3
 const MAX_PICTURES = 5
 const MOBILE = /^1[34578]\d{9}$/
+/** The longest region names of the city picker are a dozen characters; every board page carries them. */
+export const MAX_REGION_LENGTH = 20
 
 export const advertPostingRoutes: Route[] = [
   {
@@ -28,10 +31,11 @@ export const advertPostingRoutes: Route[] = [
       const pictures = (fields.picture ?? '').split(',').filter(Boolean)
       if (pictures.length > MAX_PICTURES || !pictures.every((p) => isStoredUpload(world, p, 'adver'))) return fail('图片不正确')
       const city = (fields.city ?? '').trim()
-      if (!city || city === '请选择区域') return fail('请选择区域')
+      const province = fields.province ?? ''
+      if (!city || city === '请选择区域' || city.length > MAX_REGION_LENGTH || province.length > MAX_REGION_LENGTH) return fail('请选择区域')
       if (!MOBILE.test(fields.phone ?? '')) return fail('请输入正确的手机号')
       if (!fields.password) return fail('请输入账户密码')
-      if (fields.password !== account.password) return fail('账户密码错误')
+      if (!sameSecret(fields.password, account.password)) return fail('账户密码错误')
       if (!spend(account, toUnits(POST_FEE_CVL))) return fail('余额不足')
       const advert = addAdvert(world, {
         ownerId: account.id,
@@ -41,7 +45,7 @@ export const advertPostingRoutes: Route[] = [
         content,
         picture: pictures,
         phone: fields.phone,
-        province: fields.province ?? '',
+        province,
         city,
       })
       addLedgerEntry(world, account, { kind: 'advert', explain: '广告发布', amountUnits: -toUnits(POST_FEE_CVL), remark: title })

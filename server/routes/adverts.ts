@@ -2,6 +2,7 @@ import { fail, ok, type OpenRouteContext, type Route, type RouteContext } from '
 import type { Account } from '../world.ts'
 import { spend, toUnits } from '../money.ts'
 import { storedAddress } from '../uploads.ts'
+import { sameSecret } from '../sameSecret.ts'
 import { addLedgerEntry } from '../walletLedger.ts'
 import {
   ADVERT_PAGE_SIZE,
@@ -116,7 +117,7 @@ export const advertRoutes: Route[] = [
   advertAction('/adver/refreshAdver', ({ world, account, fields }, advert) => {
     if (advert.ownerId !== account.id) return fail('只能刷新自己发布的广告')
     if (!fields.password) return fail('请输入支付密码')
-    if (fields.password !== account.password) return fail('支付密码错误')
+    if (!sameSecret(fields.password, account.password)) return fail('支付密码错误')
     if (!spend(account, toUnits(REFRESH_FEE_CVL))) return fail('余额不足')
     addLedgerEntry(world, account, { kind: 'advert', explain: '排名刷新', amountUnits: -toUnits(REFRESH_FEE_CVL), remark: advert.title })
     rankFirst(world, advert)

@@ -1,5 +1,5 @@
 import { ok, type Route } from '../route.ts'
-import { onSeed, type World } from '../world.ts'
+import { defineArea, type World } from '../world.ts'
 import { putPicture } from '../uploads.ts'
 import { formatUnits, toCvl, toUnits } from '../money.ts'
 import { pageNumber, pageOf } from '../paging.ts'
@@ -46,13 +46,13 @@ function seedEntries(): Entry[] {
   }))
 }
 
-onSeed((w) => {
+const contributionArea = defineArea('contribution', (w): ContributionArea => {
   const area: ContributionArea = { levels: LEVELS.map((l) => ({ ...l })), entries: {} }
   for (const a of w.accounts) area.entries[a.id] = a.id === 'u1' ? seedEntries() : []
-  w.areas.contribution = area
+  return area
 })
 
-const contribution = (w: World) => w.areas.contribution as ContributionArea
+const contribution = (w: World): ContributionArea => contributionArea.of(w)
 
 function medalSvg(colour: string): Buffer {
   return Buffer.from(

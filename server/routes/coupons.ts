@@ -1,5 +1,5 @@
 import { ok, type Route } from '../route.ts'
-import { onSeed, type World } from '../world.ts'
+import { defineArea, type World } from '../world.ts'
 import { pageNumber, pageOf } from '../paging.ts'
 
 // Coupons: the demo account holds one of every kind (unused, used, expired;
@@ -49,13 +49,16 @@ function seedCoupons(): Coupon[] {
   ]
 }
 
-onSeed((w) => {
-  const area: Record<string, Coupon[]> = {}
+/** Per account id. */
+type CouponArea = Record<string, Coupon[]>
+
+const couponArea = defineArea('coupons', (w): CouponArea => {
+  const area: CouponArea = {}
   for (const a of w.accounts) area[a.id] = a.id === 'u1' ? seedCoupons() : []
-  w.areas.coupons = area
+  return area
 })
 
-const coupons = (w: World) => w.areas.coupons as Record<string, Coupon[]>
+const coupons = (w: World): CouponArea => couponArea.of(w)
 
 export const couponRoutes: Route[] = [
   {

@@ -1,6 +1,6 @@
 import { fail, ok, type Route } from '../route.ts'
 import { addControls } from '../controls.ts'
-import { onSeed, type Account, type World } from '../world.ts'
+import { defineArea, type Account, type World } from '../world.ts'
 import { putPicture } from '../uploads.ts'
 import { balanceUnits, toCvl } from '../money.ts'
 import { GUIDE_PATH } from '../guide.ts'
@@ -71,7 +71,7 @@ function seedItems(): ModelItem[] {
   ]
 }
 
-onSeed((w) => {
+const homeArea = defineArea('home', (w): HomeArea => {
   const area: HomeArea = {
     shopOpen: true,
     version: { version: CURRENT_VERSION, description: '', ifForce: 0, downloadUrl: 'https://corvale.example/download' },
@@ -81,10 +81,10 @@ onSeed((w) => {
   }
   // The first three messages start unread for every account.
   for (const a of w.accounts) area.read[a.id] = area.messages.slice(3).map((m) => m.id)
-  w.areas.home = area
+  return area
 })
 
-const home = (w: World) => w.areas.home as HomeArea
+const home = (w: World): HomeArea => homeArea.of(w)
 
 function iconSvg(glyph: string, colour: string): Buffer {
   return Buffer.from(
@@ -94,10 +94,15 @@ function iconSvg(glyph: string, colour: string): Buffer {
   )
 }
 
-function unreadLeft(area: HomeArea, account: Account): boolean {
+/** Whether the account has a message it has not opened: read from the message list itself, so the two always agree. */
+export function hasUnreadMessages(world: World, account: Account): boolean {
+  const area = home(world)
   const read = area.read[account.id] ?? []
   return area.messages.some((m) => !read.includes(m.id))
 }
+
+/** Whether the points shop takes orders; while it is closed nothing can be bought. */
+export const shopIsOpen = (world: World): boolean => home(world).shopOpen
 
 export const homeRoutes: Route[] = [
   {
@@ -150,7 +155,6 @@ export const homeRoutes: Route[] = [
       if (!message) return fail('消息不存在', 100)
       const read = (area.read[account.id] ??= [])
       if (!read.includes(message.id)) read.push(message.id)
-      if (!unreadLeft(area, account)) account.message = '0'
       return ok({ content: message.content })
     },
   },

@@ -4,6 +4,7 @@ import { addLog, findTask, newClaimCode, pageWindow, receivesOf, taskArea, type 
 import { hasTooManyDecimals, parseAmount, spend, toUnits } from '../money.ts'
 import { taskSummary } from './tasks.ts'
 import { addLedgerEntry } from '../walletLedger.ts'
+import { sameSecret } from '../sameSecret.ts'
 
 // A user's own side of the market: launching a task paid from the balance,
 // the takers of a launched task, and the lists of launched and claimed tasks.
@@ -85,7 +86,7 @@ function addTask(ctx: RouteContext): Reply {
   const span = daysBetween(start, end)
   if (span < first || span > last) return fail('结束时间不在任务有效期内')
 
-  if (f.password !== ctx.account.password) return fail('支付密码错误')
+  if (!sameSecret(f.password, ctx.account.password)) return fail('支付密码错误')
   if (!spend(ctx.account, total)) return fail('余额不足')
 
   const task: StandInTask = {

@@ -68,6 +68,22 @@ describe('buying', () => {
     expect(entriesOf(api.world, u1)).toHaveLength(entries)
   })
 
+  it('sells the last unit in stock, and then none', async () => {
+    expect(goods('g4').reserve).toBe(1)
+    expect(await api.post('/shop/buy', U1, { password: PASSWORD, id: 'g4', num: 1 })).toMatchObject({ code: 200 })
+    expect(goods('g4')).toMatchObject({ reserve: 0, saleNumber: 41 })
+    expect(await api.post('/shop/buy', U1, { password: PASSWORD, id: 'g4', num: 1 })).toMatchObject({ code: 300, msg: '库存不足' })
+  })
+
+  it('sells nothing while the shop is closed, and takes no money', async () => {
+    await api.control('/home/shop', { open: false })
+    expect(await api.post('/shop/buy', U1, { password: PASSWORD, id: 'g1', num: 1 })).toMatchObject({ code: 300, msg: '商城未开放' })
+    expect(balanceOf('u1')).toBe(1234.5)
+    expect(goods('g1').reserve).toBe(8)
+    await api.control('/home/shop', { open: true })
+    expect((await api.post('/shop/buy', U1, { password: PASSWORD, id: 'g1', num: 1 })).code).toBe(200)
+  })
+
   it('needs a session', async () => {
     expect((await api.post('/shop/buy', 'stale', { password: PASSWORD, id: 'g1', num: 1 })).code).toBe(101)
   })

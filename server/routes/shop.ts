@@ -1,9 +1,10 @@
 import { fail, ok, type Route } from '../route.ts'
 import { addControls } from '../controls.ts'
-import { newId, onSeed, type World } from '../world.ts'
+import { defineArea, newId, type World } from '../world.ts'
 import { putPicture } from '../uploads.ts'
+import { sameSecret } from '../sameSecret.ts'
 import { formatUnits, parseAmount, spend, toCvl } from '../money.ts'
-import { SHOP_ID } from './home.ts'
+import { SHOP_ID, shopIsOpen } from './home.ts'
 import { addLedgerEntry } from '../walletLedger.ts'
 import { pageNumber, pageOf } from '../paging.ts'
 
@@ -102,13 +103,12 @@ function seedOrders(goods: Goods[]): Order[] {
   })
 }
 
-onSeed((w) => {
+const shop = defineArea('shop', (): ShopArea => {
   const goods = seedGoods()
-  const area: ShopArea = { shops: [{ id: SHOP_ID, name: '神秘商店', grade: 3 }], goods, orders: seedOrders(goods) }
-  w.areas.shop = area
+  return { shops: [{ id: SHOP_ID, name: '神秘商店', grade: 3 }], goods, orders: seedOrders(goods) }
 })
 
-export const shopArea = (w: World) => w.areas.shop as ShopArea
+export const shopArea = (w: World): ShopArea => shop.of(w)
 
 function pictureSvg(colour: string, shape: 'goods' | 'banner' | 'icon'): Buffer {
   const [width, height] = shape === 'banner' ? [700, 280] : [300, 300]
@@ -174,7 +174,8 @@ export const shopRoutes: Route[] = [
     path: '/shop/buy',
     auth: true,
     handle: ({ world, account, fields }) => {
-      if (!fields.password || fields.password !== account.password) return fail('支付密码错误', 300)
+      if (!shopIsOpen(world)) return fail('商城未开放', 300)
+      if (!sameSecret(fields.password, account.password)) return fail('支付密码错误', 300)
       const area = shopArea(world)
       const item = area.goods.find((g) => g.id === fields.id)
       if (!item) return fail('商品不存在', 300)

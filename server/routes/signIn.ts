@@ -1,6 +1,6 @@
 import { fail, ok, type Route } from '../route.ts'
 import { addControls } from '../controls.ts'
-import { controlledAccount, onSeed, type World } from '../world.ts'
+import { controlledAccount, defineArea, type World } from '../world.ts'
 import { receive, toUnits } from '../money.ts'
 import { addLedgerEntry } from '../walletLedger.ts'
 
@@ -22,7 +22,7 @@ interface SignInArea {
   days: Record<string, Record<string, number>>
 }
 
-const area = (w: World) => w.areas.signIn as SignInArea
+const area = (w: World): SignInArea => signInArea.of(w)
 
 const MS_PER_DAY = 86_400_000
 
@@ -53,12 +53,12 @@ function daysOf(w: World, accountId: string): Record<string, number> {
   return (area(w).days[accountId] ??= {})
 }
 
-onSeed((w) => {
+const signInArea = defineArea('signIn', (): SignInArea => {
   const today = Date.parse(`${new Date().toISOString().slice(0, 10)}T00:00:00Z`)
   const signIn: SignInArea = { today: null, days: {} }
   // The demo account signed the two days before today.
   signIn.days.u1 = { [dayKey(today - 2 * MS_PER_DAY)]: rewardOf(1), [dayKey(today - MS_PER_DAY)]: rewardOf(2) }
-  w.areas.signIn = signIn
+  return signIn
 })
 
 export const signInRoutes: Route[] = [

@@ -1,6 +1,7 @@
 import { fail, ok, type Route } from '../route.ts'
 import { addControls } from '../controls.ts'
 import { controlledAccount } from '../world.ts'
+import { hasUnreadMessages } from './home.ts'
 
 /** An avatar is a picture the app can show: a web address or one of the app's own paths. */
 const AVATAR_ADDRESS = /^(?:https?:\/\/[^\s]+|\/[^/\s][^\s]*)$/i
@@ -10,8 +11,8 @@ export const userRoutes: Route[] = [
     method: 'POST',
     path: '/user/getUserInfo',
     auth: true,
-    handle: ({ account }) =>
-      ok({ nickname: account.nickname, icon: account.icon, credit: account.credit, message: account.message }),
+    handle: ({ world, account }) =>
+      ok({ nickname: account.nickname, icon: account.icon, credit: account.credit, message: hasUnreadMessages(world, account) ? '1' : '0' }),
   },
   {
     method: 'POST',

@@ -27,6 +27,10 @@ describe('real-name verification', () => {
     expect(await api.post('/user/verified', U1, await submission())).toMatchObject({ code: 500, msg: '您已通过实名认证' })
   })
 
+  it.each(['110101199001011234', ' 11010119900101123x ', '110101900101123', 'a123456(a)', 'AB9876543'])('takes the identity number %j as the form does', async (cardId) => {
+    expect(await api.post('/user/verified', U1, await submission({ realname: '陈大文', cardId }))).toMatchObject({ code: 200 })
+  })
+
   it('lets the control give an account without a submission any state, or none', async () => {
     await api.control('/verification', { phone: '13900139000', status: 'passed' })
     expect((await api.post('/user/getVerified', 'demo-token-0002')).data.status).toBe('1')
@@ -36,7 +40,13 @@ describe('real-name verification', () => {
 
   it.each<{ name: string; over: Record<string, string>; msg: string }>([
     { name: 'a blank name', over: { realname: '  ' }, msg: '真实姓名必须有效' },
+    { name: 'a name of markup', over: { realname: '<script>' }, msg: '真实姓名必须有效' },
+    { name: 'a name of digits', over: { realname: '12345' }, msg: '真实姓名必须有效' },
+    { name: 'a name of 21 letters', over: { realname: 'a'.repeat(21) }, msg: '真实姓名必须有效' },
     { name: 'no number', over: { cardId: '' }, msg: '请输入正确的身份证号码' },
+    { name: 'the number 0', over: { cardId: '0' }, msg: '请输入正确的身份证号码' },
+    { name: 'a mainland number with a 13th month', over: { cardId: '110101199013011234' }, msg: '请输入正确的身份证号码' },
+    { name: 'a Hong Kong number with a letter for a digit', over: { cardId: 'A12345B(7)' }, msg: '请输入正确的身份证号码' },
     { name: 'a missing photo', over: { cardInHand: '' }, msg: '身份证照片必须上传呦！' },
     { name: 'a photo that is not an identity card upload', over: { cardFrontImg: '/uploads/avatar/img100.png' }, msg: '身份证照片必须上传呦！' },
   ])('refuses $name and keeps no record', async ({ over, msg }) => {

@@ -1,7 +1,8 @@
 import { fail, ok, type Route } from '../route.ts'
 import { addControls } from '../controls.ts'
-import { controlledAccount, onSeed, type World } from '../world.ts'
+import { controlledAccount, defineArea, type World } from '../world.ts'
 import { isStoredUpload } from '../uploads.ts'
+import { validIdentityNumber, validRealName } from '../identityNumber.ts'
 
 // Real-name verification: a submission waits in review until someone (here: a
 // test control) passes or refuses it; a refused one may be submitted again.
@@ -30,11 +31,8 @@ const PHOTO_FIELDS = ['cardFrontImg', 'cardReverseImg', 'cardInHand'] as const
 const MAX_NAME = 40
 const MAX_NUMBER = 32
 
-const area = (w: World) => w.areas.verification as VerificationArea
-
-onSeed((w) => {
-  w.areas.verification = {} satisfies VerificationArea
-})
+const verification = defineArea('verification', (): VerificationArea => ({}))
+const area = verification.of
 
 /** The record of an account, for other areas (the coupons ask whether it passed). */
 export function verificationOf(w: World, accountId: string): VerificationRecord | undefined {
@@ -62,8 +60,8 @@ export const verificationRoutes: Route[] = [
       if (held?.status === PASSED) return fail('您已通过实名认证')
       const realName = fields.realname ?? ''
       const cardId = fields.cardId ?? ''
-      if (!realName.trim() || realName.length > MAX_NAME) return fail('真实姓名必须有效')
-      if (!cardId.trim() || cardId.length > MAX_NUMBER) return fail('请输入正确的身份证号码')
+      if (realName.length > MAX_NAME || !validRealName(realName)) return fail('真实姓名必须有效')
+      if (cardId.length > MAX_NUMBER || !validIdentityNumber(cardId)) return fail('请输入正确的身份证号码')
       if (PHOTO_FIELDS.some((name) => !isStoredUpload(world, fields[name], 'card'))) return fail('身份证照片必须上传呦！')
       area(world)[account.id] = {
         status: UNDER_REVIEW,

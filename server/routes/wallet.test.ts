@@ -26,11 +26,15 @@ describe('transfer', () => {
 
     const [out] = (await api.post('/wallet/tally', U1, { page: 1, month: '' })).data
     const [into] = (await api.post('/wallet/tally', U2, { page: 1, month: '' })).data
-    expect(out).toMatchObject({ explain: '转出', amount: '-12.5000', status: '1' })
-    expect(into).toMatchObject({ explain: '转入', amount: '+12.5000', status: '1' })
-    const detail = (await api.post('/user/orderInfo', U2, { oid: into.id })).data
-    expect(detail).toMatchObject({ name: '演示用户', amount: '+12.5000', address: addressOf(api.account('u1')), status: '1' })
-    expect(detail.hashCode).toMatch(/^[0-9a-f]{64}$/)
+    expect(out).toMatchObject({ id: reply.data.id, explain: '转出', amount: '-12.5000', status: '1', gasprice: '0.0000' })
+    expect(into).toMatchObject({ explain: '转入', amount: '+12.5000', status: '1', gasprice: '0.0000' })
+    // Each side's detail names the other party: the payer's the receiver, the receiver's the payer.
+    const paid = (await api.post('/user/orderInfo', U1, { oid: out.id })).data
+    const received = (await api.post('/user/orderInfo', U2, { oid: into.id })).data
+    expect(paid).toMatchObject({ name: '第二用户', amount: '-12.5000', address: u2Address(), status: '1', remark: '转账', ctime: into.datetime })
+    expect(received).toMatchObject({ name: '演示用户', amount: '+12.5000', address: addressOf(api.account('u1')), status: '1', remark: '转账', ctime: out.datetime })
+    for (const detail of [paid, received]) expect(detail.hashCode).toMatch(/^[0-9a-f]{64}$/)
+    expect(paid.hashCode).not.toBe(received.hashCode)
   })
 
   it('moves nothing on a refused transfer', async () => {

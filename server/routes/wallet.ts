@@ -13,7 +13,7 @@ import {
   transferUnits,
   type EntryKind,
 } from '../walletLedger.ts'
-import { sameText } from './account.ts'
+import { sameSecret } from '../sameSecret.ts'
 import { pageNumber, pageOf } from '../paging.ts'
 
 // The wallet's endpoints: sending CVL to an address, the receiving address with
@@ -63,7 +63,7 @@ export const walletRoutes: Route[] = [
       if (hasTooManyDecimals(fields.money)) return fail('转账金额最多四位小数')
       const units = parseAmount(fields.money)
       if (units === undefined || units <= 0) return fail('请输入正确的转账金额')
-      if (!sameText(String(fields.password ?? ''), account.password)) return fail('支付密码错误')
+      if (!sameSecret(fields.password, account.password)) return fail('支付密码错误')
       const entry = transferUnits(world, account, peer, units)
       if (!entry) return fail('余额不足')
       return ok({ id: entry.id }, '转账成功')

@@ -63,9 +63,13 @@ export function get<T = any>(url: string, _data?: Fields | null): Promise<ApiRes
   return request<ApiReply<T>>({ url: API_BASE + url, method: 'GET', vet: (reply) => checkedReply(reply, url) })
 }
 
-/** Multipart upload of one picture as the part "file" with the field `type`; the reply body comes as text. */
+/**
+ * Multipart upload of one picture as the part "file" with the fields `type` and
+ * `token` (the server stores pictures for signed-in accounts only); no
+ * signature. The reply body comes as text.
+ */
 export function upLoadImg(url: string, filePath: string, type: string): Promise<UploadReply> {
-  return uploadFile({ url: UPLOAD_BASE + url, filePath, name: 'file', formData: { type }, vet: checkedUpload })
+  return uploadFile({ url: UPLOAD_BASE + url, filePath, name: 'file', formData: { type, token: storedToken() }, vet: checkedUpload })
 }
 
 export function chooseImage(

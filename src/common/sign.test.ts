@@ -99,16 +99,17 @@ describe('plain GET and upload', () => {
     expect(navigation.stopPullDownRefresh).not.toHaveBeenCalled()
   })
 
-  it('upLoadImg sends the picture as "file" with only the type field to the upload base', async () => {
+  it('upLoadImg sends the picture as "file" with the type and the session token, unsigned, to the upload base', async () => {
     setStorageSync('token', 'tk')
-    const seen: { url: string; names: string[] }[] = []
+    const seen: { url: string; names: string[]; token: unknown }[] = []
     vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
       if (String(input).startsWith('blob:')) return new Response(new Blob(['PNG'], { type: 'image/png' }))
-      seen.push({ url: String(input), names: [...(init!.body as FormData).keys()] })
+      const body = init!.body as FormData
+      seen.push({ url: String(input), names: [...body.keys()], token: body.get('token') })
       return new Response('{"code":200,"msg":"","data":{"imgUrl":"u","imgPath":"p"}}')
     })
     const reply = await upLoadImg('/user/uploadImage', 'blob:pic', 'avatar')
-    expect(seen).toEqual([{ url: `${UPLOAD_BASE}/user/uploadImage`, names: ['type', 'file'] }])
+    expect(seen).toEqual([{ url: `${UPLOAD_BASE}/user/uploadImage`, names: ['type', 'token', 'file'], token: 'tk' }])
     expect(reply).toEqual({ statusCode: 200, data: '{"code":200,"msg":"","data":{"imgUrl":"u","imgPath":"p"}}' })
   })
 })

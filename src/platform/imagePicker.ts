@@ -1,5 +1,11 @@
+import { showToast } from './feedback'
+import { isPictureFile } from './pictureBytes'
+
 // The image picker: a file input standing in for the phone's album and camera.
 // A chosen picture is handed over as a local address (an object URL) with its size.
+// A file that is not a picture (whatever its name says) is left out, as an
+// album would not offer it: the picker says so, and when nothing is left it
+// fails as a cancel does.
 
 export interface ChosenImage {
   path: string
@@ -17,7 +23,9 @@ export interface ChooseImageOptions {
   sourceType?: string[]
 }
 
-/** Opens the picker; rejects when the user cancels or the picker fails. */
+export const NOT_A_PICTURE = '只能选择图片'
+
+/** Opens the picker; rejects when the user cancels, chooses no picture or the picker fails. */
 export function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseImageResult> {
   const count = Math.max(1, options.count ?? 1)
   const sources = options.sourceType ?? ['album']
@@ -30,10 +38,14 @@ export function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseIma
     if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     const done = () => input.remove()
-    input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, count)
+    input.addEventListener('change', async () => {
+      const chosen = Array.from(input.files ?? []).slice(0, count)
       done()
-      if (!files.length) return reject({ errMsg: 'chooseImage:fail cancel' })
+      if (!chosen.length) return reject({ errMsg: 'chooseImage:fail cancel' })
+      const kept = await Promise.all(chosen.map((f) => isPictureFile(f).catch(() => false)))
+      const files = chosen.filter((_, i) => kept[i])
+      if (files.length < chosen.length) showToast({ title: NOT_A_PICTURE, duration: 2000 })
+      if (!files.length) return reject({ errMsg: 'chooseImage:fail not a picture' })
       const tempFiles = files.map((f) => ({ path: URL.createObjectURL(f), size: f.size }))
       resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
     })
