@@ -1,9 +1,29 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { scanCode } from './scanner'
 
+// A decoder that finds its code in any frame once `seen` is set.
+const decoder = vi.hoisted(() => ({ seen: null as string | null }))
+vi.mock('jsqr', () => ({ default: () => (decoder.seen === null ? null : { data: decoder.seen }) }))
+
+/** Frames that can be read: a 2D context and a playing video of 1280 x 720. */
+function readableFrames() {
+  const ctx = { drawImage: vi.fn(), getImageData: (_x: number, _y: number, w: number, h: number) => ({ data: new Uint8ClampedArray(w * h * 4) }) }
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D)
+  const playing = { videoWidth: 1280, videoHeight: 720, readyState: 4 }
+  for (const [name, value] of Object.entries(playing)) Object.defineProperty(HTMLVideoElement.prototype, name, { get: () => value, configurable: true })
+  return ctx
+}
+
+/** A camera stream whose one track is watched. */
+function streamOf(track: { stop: () => void }): MediaStream {
+  const stream = new MediaStream()
+  stream.getTracks = () => [track as unknown as MediaStreamTrack]
+  return stream
+}
+
 function fakeCamera() {
   const track = { stop: vi.fn() }
-  const stream = { getTracks: () => [track] } as unknown as MediaStream
+  const stream = streamOf(track)
   const getUserMedia = vi.fn(() => Promise.resolve(stream))
   vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia } })
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined)
@@ -14,6 +34,8 @@ const overlay = () => document.querySelector('.cvl-scanner')
 const button = (text: string) => Array.from(document.querySelectorAll('.cvl-scanner button')).find((b) => b.textContent === text) as HTMLButtonElement | undefined
 
 afterEach(() => {
+  decoder.seen = null
+  for (const name of ['videoWidth', 'videoHeight', 'readyState']) delete (HTMLVideoElement.prototype as unknown as Record<string, unknown>)[name]
   vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
@@ -43,5 +65,38 @@ describe('code scanner', () => {
     expect(button('相册')).toBeUndefined()
     button('取消')!.click()
     await expect(cameraOnly).rejects.toMatchObject({ errMsg: 'scanCode:fail cancel' })
+  })
+
+  it('resolves with the code of a camera frame, then turns the camera off and closes', async () => {
+    const camera = fakeCamera()
+    const ctx = readableFrames()
+    decoder.seen = 'CVL30C89BCDDDB08EBC91656DE61B32CEBA91345CE6'
+    await expect(scanCode()).resolves.toEqual({ result: 'CVL30C89BCDDDB08EBC91656DE61B32CEBA91345CE6' })
+    // Frames are read at 640 units on their longest edge.
+    expect(ctx.drawImage).toHaveBeenCalledWith(expect.any(HTMLVideoElement), 0, 0, 640, 360)
+    expect(camera.track.stop).toHaveBeenCalled()
+    expect(overlay()).toBeNull()
+  })
+
+  it('turns the camera off and says so when its frames cannot be read', async () => {
+    const camera = fakeCamera()
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null)
+    const scan = scanCode({ onlyFromCamera: true })
+    await vi.waitFor(() => expect(document.querySelector('.cvl-scanner__hint')?.textContent).toBe('无法打开相机'))
+    expect(camera.track.stop).toHaveBeenCalled()
+    button('取消')!.click()
+    await expect(scan).rejects.toEqual({ errMsg: 'scanCode:fail cancel' })
+  })
+
+  it('closes on the phone\'s back, and stops a camera that answers only after the scan has ended', async () => {
+    const track = { stop: vi.fn() }
+    let answer = (_s: MediaStream) => undefined as void
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia: () => new Promise<MediaStream>((r) => (answer = r)) } })
+    const scan = scanCode()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await expect(scan).rejects.toEqual({ errMsg: 'scanCode:fail cancel' })
+    expect(overlay()).toBeNull()
+    answer(streamOf(track))
+    await vi.waitFor(() => expect(track.stop).toHaveBeenCalled())
   })
 })

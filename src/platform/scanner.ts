@@ -84,6 +84,154 @@ function loadDecoder(): Promise<Decoder> {
   return import('jsqr').then((m) => m.default)
 }
 
+/** The scanner's elements, drawn over the whole screen. */
+interface ScannerView {
+  overlay: HTMLDivElement
+  video: HTMLVideoElement
+  hint: HTMLParagraphElement
+  cancel: HTMLButtonElement
+  /** The hidden picker of an album picture. */
+  file: HTMLInputElement
+}
+
+function scannerView(withAlbum: boolean): ScannerView {
+  const overlay = element('div', 'cvl-scanner')
+  overlay.setAttribute('role', 'dialog')
+  overlay.setAttribute('aria-modal', 'true')
+  overlay.setAttribute('aria-label', '扫码')
+  const video = element('video', 'cvl-scanner__video')
+  video.muted = true
+  video.setAttribute('playsinline', '')
+  video.setAttribute('aria-hidden', 'true')
+  const frame = element('div', 'cvl-scanner__frame')
+  const hint = element('p', 'cvl-scanner__hint', '将二维码放入框内，即可自动扫描')
+  hint.setAttribute('role', 'status')
+  const bar = element('div', 'cvl-scanner__bar')
+  const cancel = element('button', 'cvl-scanner__btn', '取消')
+  cancel.type = 'button'
+  const file = element('input', 'cvl-scanner__file')
+  file.type = 'file'
+  file.accept = 'image/*'
+  file.hidden = true
+  overlay.append(video, frame, hint, bar, file)
+  if (withAlbum) {
+    const album = element('button', 'cvl-scanner__btn cvl-scanner__btn--album', '相册')
+    album.type = 'button'
+    album.addEventListener('click', () => file.click())
+    bar.append(album)
+  }
+  bar.append(cancel)
+  return { overlay, video, hint, cancel, file }
+}
+
+/** How a scan ends, once: with the text of a code or with a failure. */
+interface ScanEnd {
+  readonly finished: boolean
+  succeed(text: string): void
+  fail(reason: ScanFailure): void
+}
+
+/** Ends the scan on 取消, on Escape and on the phone's back; returns what stops listening. */
+function listenForCancel(cancel: HTMLButtonElement, scan: ScanEnd): () => void {
+  const cancelled = () => scan.fail(failure('cancel'))
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') cancelled()
+  }
+  cancel.addEventListener('click', cancelled)
+  document.addEventListener('keydown', onKey)
+  // The phone's back leaves the screen under the scanner; the scanner must not stay up over the next one.
+  window.addEventListener('popstate', cancelled)
+  return () => {
+    document.removeEventListener('keydown', onKey)
+    window.removeEventListener('popstate', cancelled)
+  }
+}
+
+/** Ends the scan with the code of a picture picked from the album. */
+function readPickedPictures(view: ScannerView, decoder: Promise<Decoder>, scan: ScanEnd): void {
+  view.file.addEventListener('change', () => {
+    const picked = view.file.files?.[0]
+    view.file.value = ''
+    if (!picked) return
+    view.hint.textContent = '识别中...'
+    decodePicture(picked, decoder).then(scan.succeed, (err: unknown) =>
+      scan.fail(err && typeof (err as ScanFailure).errMsg === 'string' ? (err as ScanFailure) : failure('no code in the picture')),
+    )
+  })
+}
+
+/** The back camera shown in the scanner's video, read frame by frame until the scan ends. */
+class CameraFeed {
+  private stream: MediaStream | null = null
+  private frameTimer: ReturnType<typeof setTimeout> | undefined
+  private readonly video: HTMLVideoElement
+
+  constructor(video: HTMLVideoElement) {
+    this.video = video
+  }
+
+  stop(): void {
+    clearTimeout(this.frameTimer)
+    this.stream?.getTracks().forEach((t) => t.stop())
+    this.stream = null
+    this.video.srcObject = null
+  }
+
+  /** Opens the camera; `refused` says so on the scanner when it cannot be opened or read. */
+  start(decoder: Promise<Decoder>, scan: ScanEnd, refused: () => void): void {
+    const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
+    if (!media?.getUserMedia) return refused()
+    media
+      .getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
+      .then(async (s) => {
+        if (scan.finished) {
+          s.getTracks().forEach((t) => t.stop())
+          return
+        }
+        this.stream = s
+        this.video.srcObject = s
+        await this.video.play()
+        const decode = await decoder
+        if (!scan.finished) this.readFrames(decode, scan, refused)
+      })
+      .catch(() => {
+        if (scan.finished) return
+        this.stop()
+        refused()
+      })
+  }
+
+  private readFrames(decode: Decoder, scan: ScanEnd, refused: () => void): void {
+    const canvas = document.createElement('canvas')
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })
+    if (!ctx) {
+      // Frames cannot be read here: do not leave the camera running behind the message.
+      this.stop()
+      return refused()
+    }
+    const video = this.video
+    const tick = () => {
+      if (scan.finished) return
+      const vw = video.videoWidth
+      const vh = video.videoHeight
+      if (vw && vh && video.readyState >= 2) {
+        const scale = Math.min(1, FRAME_EDGE / Math.max(vw, vh))
+        const w = Math.round(vw * scale)
+        const h = Math.round(vh * scale)
+        if (canvas.width !== w || canvas.height !== h) {
+          canvas.width = w
+          canvas.height = h
+        }
+        ctx.drawImage(video, 0, 0, w, h)
+        const text = readCanvas(decode, ctx, w, h, false)
+        if (text !== null) return scan.succeed(text)
+      }
+      this.frameTimer = setTimeout(tick, FRAME_INTERVAL_MS)
+    }
+    tick()
+  }
+}
+
 export function scanCode(options: ScanOptions = {}): Promise<ScanResult> {
   if (open) return Promise.reject(failure('a scan is already open'))
   if (typeof document === 'undefined') return Promise.reject(failure('not available'))
@@ -93,137 +241,36 @@ export function scanCode(options: ScanOptions = {}): Promise<ScanResult> {
   decoder.catch(() => undefined)
 
   return new Promise<ScanResult>((resolve, reject) => {
+    const view = scannerView(!options.onlyFromCamera)
+    const camera = new CameraFeed(view.video)
     let finished = false
-    let stream: MediaStream | null = null
-    let frameTimer: ReturnType<typeof setTimeout> | undefined
-
-    const overlay = element('div', 'cvl-scanner')
-    overlay.setAttribute('role', 'dialog')
-    overlay.setAttribute('aria-modal', 'true')
-    overlay.setAttribute('aria-label', '扫码')
-    const video = element('video', 'cvl-scanner__video')
-    video.muted = true
-    video.setAttribute('playsinline', '')
-    video.setAttribute('aria-hidden', 'true')
-    const frame = element('div', 'cvl-scanner__frame')
-    const hint = element('p', 'cvl-scanner__hint', '将二维码放入框内，即可自动扫描')
-    hint.setAttribute('role', 'status')
-    const bar = element('div', 'cvl-scanner__bar')
-    const cancelBtn = element('button', 'cvl-scanner__btn', '取消')
-    cancelBtn.type = 'button'
-    const file = element('input', 'cvl-scanner__file')
-    file.type = 'file'
-    file.accept = 'image/*'
-    file.hidden = true
-    overlay.append(video, frame, hint, bar, file)
-    if (!options.onlyFromCamera) {
-      const albumBtn = element('button', 'cvl-scanner__btn cvl-scanner__btn--album', '相册')
-      albumBtn.type = 'button'
-      albumBtn.addEventListener('click', () => file.click())
-      bar.append(albumBtn)
-    }
-    bar.append(cancelBtn)
-
-    const stopCamera = () => {
-      clearTimeout(frameTimer)
-      stream?.getTracks().forEach((t) => t.stop())
-      stream = null
-      video.srcObject = null
-    }
     const end = () => {
       finished = true
       open = false
-      stopCamera()
-      document.removeEventListener('keydown', onKey)
-      window.removeEventListener('popstate', onBack)
-      overlay.remove()
+      camera.stop()
+      stopListening()
+      view.overlay.remove()
     }
-    const succeed = (text: string) => {
-      if (finished) return
-      end()
-      resolve({ result: text })
+    const scan: ScanEnd = {
+      get finished() {
+        return finished
+      },
+      succeed(text) {
+        if (finished) return
+        end()
+        resolve({ result: text })
+      },
+      fail(reason) {
+        if (finished) return
+        end()
+        reject(reason)
+      },
     }
-    const fail = (reason: ScanFailure) => {
-      if (finished) return
-      end()
-      reject(reason)
-    }
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') fail(failure('cancel'))
-    }
-    // The phone's back leaves the screen under the scanner; the scanner must not stay up over the next one.
-    const onBack = () => fail(failure('cancel'))
-
-    cancelBtn.addEventListener('click', () => fail(failure('cancel')))
-    document.addEventListener('keydown', onKey)
-    window.addEventListener('popstate', onBack)
-    file.addEventListener('change', () => {
-      const picked = file.files?.[0]
-      file.value = ''
-      if (!picked) return
-      hint.textContent = '识别中...'
-      decodePicture(picked, decoder).then(succeed, (err: unknown) =>
-        fail(err && typeof (err as ScanFailure).errMsg === 'string' ? (err as ScanFailure) : failure('no code in the picture')),
-      )
+    const stopListening = listenForCancel(view.cancel, scan)
+    readPickedPictures(view, decoder, scan)
+    document.body.appendChild(view.overlay)
+    camera.start(decoder, scan, () => {
+      view.hint.textContent = options.onlyFromCamera ? '无法打开相机' : '无法打开相机，请从相册选择二维码图片'
     })
-
-    const cameraRefused = () => {
-      hint.textContent = options.onlyFromCamera ? '无法打开相机' : '无法打开相机，请从相册选择二维码图片'
-    }
-
-    const readFrames = (decode: Decoder) => {
-      const canvas = document.createElement('canvas')
-      const ctx = canvas.getContext('2d', { willReadFrequently: true })
-      if (!ctx) {
-        // Frames cannot be read here: do not leave the camera running behind the message.
-        stopCamera()
-        return cameraRefused()
-      }
-      const tick = () => {
-        if (finished) return
-        const vw = video.videoWidth
-        const vh = video.videoHeight
-        if (vw && vh && video.readyState >= 2) {
-          const scale = Math.min(1, FRAME_EDGE / Math.max(vw, vh))
-          const w = Math.round(vw * scale)
-          const h = Math.round(vh * scale)
-          if (canvas.width !== w || canvas.height !== h) {
-            canvas.width = w
-            canvas.height = h
-          }
-          ctx.drawImage(video, 0, 0, w, h)
-          const text = readCanvas(decode, ctx, w, h, false)
-          if (text !== null) return succeed(text)
-        }
-        frameTimer = setTimeout(tick, FRAME_INTERVAL_MS)
-      }
-      tick()
-    }
-
-    document.body.appendChild(overlay)
-
-    const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
-    if (!media?.getUserMedia) {
-      cameraRefused()
-      return
-    }
-    media
-      .getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
-      .then(async (s) => {
-        if (finished) {
-          s.getTracks().forEach((t) => t.stop())
-          return
-        }
-        stream = s
-        video.srcObject = s
-        await video.play()
-        const decode = await decoder
-        if (!finished) readFrames(decode)
-      })
-      .catch(() => {
-        if (finished) return
-        stopCamera()
-        cameraRefused()
-      })
   })
 }
