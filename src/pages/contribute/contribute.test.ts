@@ -153,4 +153,16 @@ describe('contribution', () => {
     expect(again.wrapper.find('.load-failed').exists()).toBe(true)
     expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '网络错误' }))
   })
+
+  it('shows the failed box without the head card, whose "收获：0" would read as data, and the head again after 重试', async () => {
+    const api = stubApi({ '/user/contribution': 'no-reply' })
+    const page = await mountScreen(Contribute)
+    expect(page.wrapper.find('.load-failed').exists()).toBe(true)
+    expect(page.wrapper.text()).not.toContain('收获')
+    api.set('/user/contribution', { code: 200, data: summary(1, records(1, 2)) })
+    await page.wrapper.get('.load-failed button').trigger('click')
+    await flushPromises()
+    expect(page.wrapper.find('.contribute__harvest').text()).toBe('收获：15.0000')
+    expect(rows(page.wrapper)).toHaveLength(2)
+  })
 })
