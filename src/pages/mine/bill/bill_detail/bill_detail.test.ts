@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import * as feedback from '../../../../platform/feedback'
 import { startSignedIn, mountScreen, stubApi, type FakeHandler } from '../../../../common/testing'
 import BillDetail from './bill_detail.vue'
@@ -67,9 +68,10 @@ describe('wallet entry detail', () => {
     ['a body that is no reply', { status: 200, body: '<html></html>' }, '网络错误!'],
     ['a success without its payload', { code: 200, data: null }, '网络错误!'],
     ['no reply at all', 'no-reply', '网络错误!'],
-  ])('keeps the card empty and the labels shown on %s', async (_name, reply, toast) => {
-    const { w } = await open(reply)
+  ])('keeps the card empty and the labels shown on %s, and offers 重试 that asks again', async (_name, reply, toast) => {
+    const { w, api } = await open(reply)
     expect(toasts()).toEqual([toast])
+    expect(w.get('[role="alert"]').text()).toContain('重试')
     expect(w.find('.bill_detail__icon').exists()).toBe(false)
     expect([w.find('.bill_detail__name').text(), w.find('[data-test="amount"]').text(), w.find('[data-test="status"]').text()]).toEqual(['', '', ''])
     expect(rows(w)).toEqual([
@@ -79,6 +81,13 @@ describe('wallet entry detail', () => {
       ['备注', ''],
     ])
     expect(localStorage.getItem('cvl:token')).not.toBeNull()
+
+    api.set('/user/orderInfo', { code: 200, data: ENTRY })
+    await w.get('[role="alert"] button').trigger('click')
+    await flushPromises()
+    expect(api.to('/user/orderInfo').map((c) => c.fields.oid)).toEqual(['b7', 'b7'])
+    expect(w.find('.bill_detail__name').text()).toBe('第二用户')
+    expect(w.find('[role="alert"]').exists()).toBe(false)
   })
 
   it('loads once, not again on a later show', async () => {
