@@ -64,6 +64,7 @@ describe('account endpoints of the stand-in server', () => {
     { name: 'a wrong code', over: { vcode: '654321' }, msg: '验证码错误' },
     { name: 'a phone already registered', over: { phone: '13800138000' }, msg: '该手机号已注册，请直接导入账号' },
     { name: 'a blank nickname', over: { nickname: '   ' }, msg: '请输入昵称' },
+    { name: 'a nickname of zero-width characters', over: { nickname: '\u200B\u200C\u200D\u2060\uFEFF' }, msg: '请输入昵称' },
     { name: 'a short password', over: { password: '12345' }, msg: '密码长度不能低于6位' },
     { name: 'an unknown invite code', over: { refuid: 'nobody' }, msg: '邀请码不存在' },
   ])('refuses a registration with $name', async ({ over, msg }) => {

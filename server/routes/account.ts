@@ -5,6 +5,7 @@ import { addControls } from '../controls.ts'
 import { defineArea, newId, type Account, type World } from '../world.ts'
 import { putPicture } from '../uploads.ts'
 import { sameSecret } from '../sameSecret.ts'
+import { isBlank } from '../blankText.ts'
 
 // Opening an account and bringing it back: SMS codes, registration with its
 // backup QR code, login by phone and password, recovery from the scanned code.
@@ -53,7 +54,7 @@ function registrationProblem(world: World, fields: Record<string, string>): stri
   const phone = phoneOf(fields.phone)
   const areaCode = String(fields.areaCode ?? '')
   const refuid = String(fields.refuid ?? '')
-  if (!nickname.trim()) return '请输入昵称'
+  if (isBlank(nickname)) return '请输入昵称'
   if (nickname.trim().length > NICKNAME_MAX) return `昵称不能超过${NICKNAME_MAX}个字符`
   const problem = phoneProblem(phone, areaCode)
   if (problem) return problem

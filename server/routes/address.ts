@@ -1,5 +1,6 @@
 import { fail, ok, type Route } from '../route.ts'
 import { defineArea } from '../world.ts'
+import { isBlank } from '../blankText.ts'
 
 // One shipping address per account, kept as it was typed.
 
@@ -46,7 +47,7 @@ export const addressRoutes: Route[] = [
     auth: true,
     handle: ({ world, account, fields }) => {
       for (const [name, message] of REQUIRED) {
-        if (!(fields[name] ?? '').trim()) return fail(message)
+        if (isBlank(fields[name])) return fail(message)
       }
       const next: ShippingAddress = {
         userName: fields.userName,

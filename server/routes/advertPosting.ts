@@ -4,6 +4,7 @@ import { isStoredUpload } from '../uploads.ts'
 import { sameSecret } from '../sameSecret.ts'
 import { addAdvert, ADVERT_CATEGORIES } from '../advertBoard.ts'
 import { addLedgerEntry } from '../walletLedger.ts'
+import { isBlank, visibleTrim } from '../blankText.ts'
 
 // Posting an advert: the form is checked again here (the app's checks are for
 // the user, not for the board), then the password and the balance, and the fee
@@ -25,12 +26,12 @@ export const advertPostingRoutes: Route[] = [
       if (fields.category === undefined || !Number.isInteger(category) || !(category in ADVERT_CATEGORIES)) return fail('请选择类别')
       const title = fields.title ?? ''
       const content = fields.content ?? ''
-      if (!title.trim() || title.length > 32) return fail('标题不能为空')
-      if (!content.trim() || content.length > 1024) return fail('宣传内容不能为空')
+      if (isBlank(title) || title.length > 32) return fail('标题不能为空')
+      if (isBlank(content) || content.length > 1024) return fail('宣传内容不能为空')
       if (!isStoredUpload(world, fields.image, 'adver')) return fail('请上传头图')
       const pictures = (fields.picture ?? '').split(',').filter(Boolean)
       if (pictures.length > MAX_PICTURES || !pictures.every((p) => isStoredUpload(world, p, 'adver'))) return fail('图片不正确')
-      const city = (fields.city ?? '').trim()
+      const city = visibleTrim(fields.city ?? '')
       const province = fields.province ?? ''
       if (!city || city === '请选择区域' || city.length > MAX_REGION_LENGTH || province.length > MAX_REGION_LENGTH) return fail('请选择区域')
       if (!MOBILE.test(fields.phone ?? '')) return fail('请输入正确的手机号')

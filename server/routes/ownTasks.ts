@@ -5,6 +5,7 @@ import { hasTooManyDecimals, parseAmount, spend, toUnits } from '../money.ts'
 import { taskSummary } from './tasks.ts'
 import { addLedgerEntry } from '../walletLedger.ts'
 import { sameSecret } from '../sameSecret.ts'
+import { isBlank, visibleTrim } from '../blankText.ts'
 
 // A user's own side of the market: launching a task paid from the balance,
 // the takers of a launched task, and the lists of launched and claimed tasks.
@@ -48,17 +49,17 @@ function levelOf(perPerson: number): number {
 
 function addTask(ctx: RouteContext): Reply {
   const f = ctx.fields
-  const name = (f.name ?? '').trim()
+  const name = visibleTrim(f.name ?? '')
   if (!name) return fail('任务名称不能为空')
   // Counted as the app's input counts its limit of 32.
   if (name.length > MAX_NAME_LENGTH) return fail('任务名称不能超过32个字')
-  if (!(f.describe ?? '').trim()) return fail('任务描述不能为空')
-  if (!(f.requiremen ?? '').trim()) return fail('任务要求不能为空')
+  if (isBlank(f.describe)) return fail('任务描述不能为空')
+  if (isBlank(f.requiremen)) return fail('任务要求不能为空')
   const category = Number(f.category)
   if (!WHOLE.test(f.category ?? '') || category < 1 || category > 6) return fail('请选择任务分类')
   const contactType = Number(f.contactType)
   if (!WHOLE.test(f.contactType ?? '') || contactType < 1 || contactType > CONTACT_LABELS.length) return fail('联系方式类型有误')
-  const contact = (f.contact ?? '').trim()
+  const contact = visibleTrim(f.contact ?? '')
   if (!contact || contact.length > 30) return fail('联系方式不能为空')
   const type = f.type
   if (type !== '0' && type !== '1') return fail('任务类型有误')

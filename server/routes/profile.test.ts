@@ -23,6 +23,13 @@ describe('shipping address', () => {
     expect((await api.post('/user/getAddress', U1)).data).toEqual(address({ detailInfo: '科技园 2 号' }))
   })
 
+  it.each(['userName', 'telNumber', 'provinceName', 'cityName', 'countyName', 'detailInfo'])('takes a %s of zero-width characters for blank', async (member) => {
+    const reply = await api.post('/user/updateAddress', U1, address({ [member]: '\u200B\u200C\u200D\u2060\uFEFF' }))
+    expect(reply.code).toBe(500)
+    expect(reply.msg).toMatch(/不能为空！$/)
+    expect((await api.post('/user/getAddress', U1)).data).toBeNull()
+  })
+
   it('refuses a blank required member with its message, checked in the form order', async () => {
     const reply = await api.post('/user/updateAddress', U1, address({ telNumber: ' ', countyName: '' }))
     expect(reply).toMatchObject({ code: 500, msg: '手机号不能为空！' })
