@@ -147,15 +147,21 @@ describe('invite friends', () => {
     expect(share.share).toHaveBeenCalledTimes(2)
   })
 
-  it.each([
-    { name: 'none of the known providers: no row and no dialog', ids: ['x'] as string[] | 'fail', dialogs: 0 },
-    { name: 'no share service: a dialog and no row', ids: 'fail' as const, dialogs: 1 },
-  ])('$name', async ({ ids, dialogs }) => {
-    providers(ids)
+  it('shows no row and no dialog when the share service knows none of the providers', async () => {
+    providers(['x'])
     const { wrapper } = await open()
     expect(wrapper.find('.share__providers').exists()).toBe(false)
     expect(wrapper.text()).toContain('或直接分享到')
-    expect(modal).toHaveBeenCalledTimes(dialogs)
-    if (dialogs) expect(modal).toHaveBeenCalledWith(expect.objectContaining({ showCancel: false }))
+    expect(modal).not.toHaveBeenCalled()
+  })
+
+  it('keeps the three icons without a dialog where the browser cannot share: each share takes the app\'s own sheet', async () => {
+    providers('fail')
+    const { wrapper } = await open()
+    expect(modal).not.toHaveBeenCalled()
+    expect(icons(wrapper)).toEqual(['/static/weixin.png', '/static/sinaweibo.png', '/static/qq.png'])
+    await wrapper.findAll('.share__provider')[0].trigger('click')
+    await flushPromises()
+    expect(vi.mocked(share.share).mock.calls[0][0]).toMatchObject({ provider: 'weixin', summary: TEXT })
   })
 })

@@ -11,6 +11,9 @@ const PROVIDER_TABLE = new Map<unknown, number>([
   ['qq', 2],
 ])
 
+/** Every provider of the table, in the order their icons stand. */
+export const KNOWN_PROVIDER_IDS: readonly string[] = [...PROVIDER_TABLE.keys()] as string[]
+
 /** The known providers among the ids the share service reports, in their fixed order; unknown ids are skipped. */
 export function knownProviders(ids: readonly unknown[]): ProviderEntry[] {
   const entries: ProviderEntry[] = []
