@@ -12,10 +12,11 @@ import { DEMO_TOKEN, screenMoves, type MovesResult } from './bench/screenMoves'
 import { signingRun, CALLS } from './bench/signing'
 import { completionRun } from './bench/cityCompletion'
 import { cityPickerOpens } from './bench/cityPickerOpen'
+import { firstVisit, VISITS as FIRST_VISITS, type FirstVisit } from './bench/firstVisits'
 import { MID_RANGE_PHONE, type Throttle } from './bench/phone'
 import { spread, table, type Row } from './bench/stats'
 
-// npm run bench [-- <out.json>] [--runs N] [--cycles N] [--no-build]
+// npm run bench [-- <out.json>] [--runs N] [--cycles N] [--visits N] [--no-build]
 // Builds the app, serves it on 127.0.0.1 with the stand-in server, and measures
 // it in a phone viewport: cold start beside a script-free floor page, bytes
 // before the first screen, moving between screens, and request signing.
@@ -28,7 +29,12 @@ const option = (name: string, fallback: number) => {
 }
 const RUNS = option('--runs', 7)
 const CYCLES = option('--cycles', 50)
-const out = resolve(args.find((a, i) => !a.startsWith('--') && !args[i - 1]?.startsWith('--')) ?? 'artifacts/bench.json')
+// Each first visit is a fresh start on the mid-range phone: a few seconds apiece, for every screen.
+const VISITS = option('--visits', 3)
+// --only cold,signed,moves,picker,visits,signing: part of the bench, while working on one thing.
+const only = args.includes('--only') ? args[args.indexOf('--only') + 1].split(',') : null
+const part = (name: string) => !only || only.includes(name)
+const out = resolve(args.find((a, i) => !a.startsWith('--') && !(args[i - 1]?.startsWith('--') && args[i - 1] !== '--no-build')) ?? 'artifacts/bench.json')
 
 // Budgets (see docs/performance.md).
 const COLD_RATIO = 1.3
@@ -36,6 +42,8 @@ const MOVE_FRAMES = 2
 const HEAP_GROWTH = 1.05
 const HEAP_WARMUP = 200
 const COMPLETION_US = 1000
+const HOME_CONTENT_RATIO = 2.5
+const FIRST_FRAME_MS = 100
 
 const rows: Row[] = []
 const add = (section: string, measure: string, unit: string, values: number[], budget?: { limit: string; met: (median: number) => boolean }) => {
@@ -43,8 +51,14 @@ const add = (section: string, measure: string, unit: string, values: number[], b
   rows.push({ section, measure, unit, value, budget: budget && { limit: budget.limit, met: budget.met(value.median) } })
 }
 
-// A signed-in start (a stored token, what most starts are) ends on the home screen.
-const SIGNED_IN: StartAs & FloorScreen = { storage: { token: DEMO_TOKEN }, labels: ['转移', '收取'], sheets: 'all' }
+// A signed-in start (a stored token, what most starts are) ends on the home
+// screen; its balance is shown (as the user chose), so its reply shows.
+const SIGNED_IN: StartAs & FloorScreen = {
+  storage: { token: DEMO_TOKEN, isShow: true },
+  labels: ['转移', '收取'],
+  sheets: 'all',
+  contentSelectors: ['[data-test="balance"]', '.index__item-name'],
+}
 
 async function coldStarts(browser: Browser, origin: string, throttle: Throttle | undefined, label: string, signedIn = false) {
   const app = origin + '/'
@@ -57,17 +71,22 @@ async function coldStarts(browser: Browser, origin: string, throttle: Throttle |
   for (let i = 0; i < RUNS; i++) runs.push({ app: await coldStart(browser, app, throttle, as), floor: await coldStart(browser, floor, throttle, as) })
   const section = signedIn ? `signed-in start, ${label}` : `cold start, ${label}`
   const budget = throttle && !signedIn ? { limit: `≤ ${COLD_RATIO}× floor`, met: (m: number) => m <= COLD_RATIO } : undefined
+  const contentBudget = throttle ? { limit: `≤ ${HOME_CONTENT_RATIO}× floor`, met: (m: number) => m <= HOME_CONTENT_RATIO } : undefined
   const measures = signedIn
-    ? ([['usableAt', 'home screen usable (转移, 收取 live)']] as const)
+    ? ([
+        ['usableAt', 'home screen usable (转移, 收取 live)'],
+        ['contentAt', 'home content shown (balance and service grid drawn)'],
+      ] as const)
     : ([
         ['fcp', 'first contentful paint'],
         ['visibleAt', 'both buttons visible'],
         ['usableAt', 'both buttons usable (app live)'],
       ] as const)
   for (const [key, name] of measures) {
-    add(section, `${name}: app`, 'ms', runs.map((r) => r.app[key]))
-    add(section, `${name}: floor`, 'ms', runs.map((r) => r.floor[key]))
-    add(section, `${name}: app/floor`, '×', runs.map((r) => r.app[key] / r.floor[key]), budget)
+    const at = (c: ColdStart) => c[key] ?? NaN
+    add(section, `${name}: app`, 'ms', runs.map((r) => at(r.app)))
+    add(section, `${name}: floor`, 'ms', runs.map((r) => at(r.floor)))
+    add(section, `${name}: app/floor`, '×', runs.map((r) => at(r.app) / at(r.floor)), key === 'contentAt' ? contentBudget : budget)
   }
   return runs
 }
@@ -77,10 +96,14 @@ function moveRows(r: MovesResult, label: string) {
   const frames = MOVE_FRAMES * r.frameMs
   const budget = { limit: `≤ ${MOVE_FRAMES} frames (${frames.toFixed(1)} ms)`, met: (m: number) => m <= frames }
   const what = r.kind === 'push' ? ['home → message list', 'message list → home (back)'] : ['home → 我的 tab', '我的 → home tab']
-  add(section, `${what[0]}: tap to painted`, 'ms', r.forward.map((m) => m.total))
-  add(section, `${what[0]}: beyond own requests`, 'ms', r.forward.map((m) => m.beyondRequests), budget)
-  add(section, `${what[1]}: tap to painted`, 'ms', r.back.map((m) => m.total))
-  add(section, `${what[1]}: beyond own requests`, 'ms', r.back.map((m) => m.beyondRequests), budget)
+  for (const [name, moves] of [
+    [what[0], r.forward],
+    [what[1], r.back],
+  ] as const) {
+    add(section, `${name}: touch to presented`, 'ms', moves.map((m) => m.presented), budget)
+    add(section, `${name}: tap to painted`, 'ms', moves.map((m) => m.total))
+    add(section, `${name}: beyond own requests`, 'ms', moves.map((m) => m.beyondRequests))
+  }
   add(section, 'frame interval', 'ms', [r.frameMs])
   if (!r.heap) return
   add(section, `JS heap before ${CYCLES} cycles (after GC)`, 'kB', [r.heap.before])
@@ -98,30 +121,36 @@ async function main() {
   const raw: Record<string, unknown> = {}
   try {
     console.log('taking the floor pages from the built welcome and home screens...')
-    served.setFloor(FLOOR_PATH, await captureFloor(browser, served.origin))
-    served.setFloor(SIGNED_IN_FLOOR_PATH, await captureFloor(browser, served.origin, SIGNED_IN))
+    served.setFloor(FLOOR_PATH, (await captureFloor(browser, served.origin)).html)
+    const homeFloor = await captureFloor(browser, served.origin, SIGNED_IN)
+    served.setFloor(SIGNED_IN_FLOOR_PATH, homeFloor.html)
+    SIGNED_IN.content = homeFloor.content
 
     console.log(`cold starts: ${RUNS} runs each, after a warm-up...`)
-    raw.coldFast = await coldStarts(browser, served.origin, undefined, 'unthrottled')
-    const slow = await coldStarts(browser, served.origin, MID_RANGE_PHONE, 'mid-range phone')
+    if (part('cold')) raw.coldFast = await coldStarts(browser, served.origin, undefined, 'unthrottled')
+    const slow = part('cold') ? await coldStarts(browser, served.origin, MID_RANGE_PHONE, 'mid-range phone') : []
     raw.coldSlow = slow
-    raw.signedInFast = await coldStarts(browser, served.origin, undefined, 'unthrottled', true)
-    raw.signedInSlow = await coldStarts(browser, served.origin, MID_RANGE_PHONE, 'mid-range phone', true)
+    if (part('signed')) {
+      raw.signedInFast = await coldStarts(browser, served.origin, undefined, 'unthrottled', true)
+      raw.signedInSlow = await coldStarts(browser, served.origin, MID_RANGE_PHONE, 'mid-range phone', true)
+    }
 
-    const bytes = slow.map((r) => firstBytes(r.app.fetched, served.origin))
-    raw.firstBytes = bytes
-    const built = firstScreen()
-    add('bytes before the first screen', 'JS fetched before usable (gzip)', 'kB', bytes.map((b) => b.js), { limit: `≤ ${JS_BUDGET / 1000} kB`, met: (m) => m <= JS_BUDGET })
-    add('bytes before the first screen', 'CSS fetched before usable (gzip)', 'kB', bytes.map((b) => b.css))
-    add('bytes before the first screen', 'HTML document (gzip, inline parts included)', 'kB', bytes.map((b) => b.html))
-    add('bytes before the first screen', 'render-blocking CSS in the build (gzip)', 'kB', [total(built.css)], { limit: `≤ ${CSS_BUDGET / 1000} kB`, met: (m) => m <= CSS_BUDGET })
-    const chunks = routeChunks()
-    raw.routeChunks = chunks
-    for (const c of chunks) add('route chunk (gzip, JS + own CSS)', c.path + (c.file ? '' : ' (in the entry)'), 'kB', [c.gzip + c.cssGzip])
+    if (part('cold')) {
+      const bytes = slow.map((r) => firstBytes(r.app.fetched, served.origin))
+      raw.firstBytes = bytes
+      const built = firstScreen()
+      add('bytes before the first screen', 'JS fetched before usable (gzip)', 'kB', bytes.map((b) => b.js), { limit: `≤ ${JS_BUDGET / 1000} kB`, met: (m) => m <= JS_BUDGET })
+      add('bytes before the first screen', 'CSS fetched before usable (gzip)', 'kB', bytes.map((b) => b.css))
+      add('bytes before the first screen', 'HTML document (gzip, inline parts included)', 'kB', bytes.map((b) => b.html))
+      add('bytes before the first screen', 'render-blocking CSS in the build (gzip)', 'kB', [total(built.css)], { limit: `≤ ${CSS_BUDGET / 1000} kB`, met: (m) => m <= CSS_BUDGET })
+      const chunks = routeChunks()
+      raw.routeChunks = chunks
+      for (const c of chunks) add('route chunk (gzip, JS + own CSS)', c.path + (c.file ? '' : ' (in the entry)'), 'kB', [c.gzip + c.cssGzip])
+    }
 
     console.log(`screen moves: ${CYCLES} cycles each...`)
     // The heap is measured where the warm-up is quick enough to let the engine settle.
-    for (const [throttle, label, warmup] of [
+    if (part('moves')) for (const [throttle, label, warmup] of [
       [undefined, 'unthrottled', HEAP_WARMUP],
       [MID_RANGE_PHONE, 'mid-range phone', 10],
     ] as const) {
@@ -130,25 +159,43 @@ async function main() {
       moveRows(r, label)
     }
 
-    console.log(`city picker: ${CYCLES} opens...`)
-    const picker = await cityPickerOpens(browser, served.origin, { cycles: CYCLES, warmup: 3 })
-    raw.cityPicker = picker
-    const frames = MOVE_FRAMES * picker.frameMs
-    add('city picker, unthrottled', 'region row → picker with every city group: tap to painted', 'ms', picker.opens.map((o) => o.total))
-    add('city picker, unthrottled', 'region row → picker with every city group: beyond own requests', 'ms', picker.opens.map((o) => o.beyondRequests), {
-      limit: `≤ ${MOVE_FRAMES} frames (${frames.toFixed(1)} ms)`,
-      met: (m) => m <= frames,
-    })
+    console.log(`city picker: ${CYCLES} opens each...`)
+    if (part('picker')) for (const [throttle, label] of [
+      [undefined, 'unthrottled'],
+      [MID_RANGE_PHONE, 'mid-range phone'],
+    ] as const) {
+      const picker = await cityPickerOpens(browser, served.origin, { cycles: CYCLES, warmup: 3, throttle })
+      raw[`cityPicker ${label}`] = picker
+      const frames = MOVE_FRAMES * picker.frameMs
+      const name = 'region row → picker with every city group'
+      add(`city picker, ${label}`, name, 'ms', picker.opens.map((o) => o.presented), { limit: `≤ ${MOVE_FRAMES} frames (${frames.toFixed(1)} ms)`, met: (m) => m <= frames })
+      add(`city picker, ${label}`, `${name}: tap to painted`, 'ms', picker.opens.map((o) => o.total))
+      add(`city picker, ${label}`, `${name}: beyond own requests`, 'ms', picker.opens.map((o) => o.beyondRequests))
+    }
+
+    console.log(`first visits: ${VISITS} fresh starts for each of ${FIRST_VISITS.length} screens...`)
+    const visits: FirstVisit[] = []
+    raw.firstVisits = visits
+    if (part('visits')) for (const visit of FIRST_VISITS) {
+      const runs: FirstVisit[] = []
+      for (let i = 0; i < VISITS; i++) runs.push(await firstVisit(browser, served.origin, visit, { throttle: MID_RANGE_PHONE, storage: SIGNED_IN.storage! }))
+      visits.push(...runs)
+      const section = 'first visit, mid-range phone'
+      add(section, `tap to first frame: ${visit.screen}`, 'ms', runs.map((r) => r.frame), { limit: `≤ ${FIRST_FRAME_MS} ms`, met: (m) => m <= FIRST_FRAME_MS })
+      add(section, `tap to content: ${visit.screen}`, 'ms', runs.map((r) => r.content))
+    }
   } finally {
     await browser.close().catch(() => undefined)
     await served.close()
   }
 
-  console.log('signing...')
-  signingRun()
-  add('signing', `signBody, per call (${CALLS.toLocaleString('en')} calls a run)`, 'µs', Array.from({ length: RUNS }, () => signingRun()))
-  completionRun()
-  add('city picker', 'completion per keystroke, whole data set', 'µs', Array.from({ length: RUNS }, () => completionRun()), { limit: `< ${COMPLETION_US} µs`, met: (m) => m < COMPLETION_US })
+  if (part('signing')) {
+    console.log('signing...')
+    signingRun()
+    add('signing', `signBody, per call (${CALLS.toLocaleString('en')} calls a run)`, 'µs', Array.from({ length: RUNS }, () => signingRun()))
+    completionRun()
+    add('city picker', 'completion per keystroke, whole data set', 'µs', Array.from({ length: RUNS }, () => completionRun()), { limit: `< ${COMPLETION_US} µs`, met: (m) => m < COMPLETION_US })
+  }
 
   const b = await launchBrowser()
   const machine = { cpus: cpus().length, cpuModel: cpus()[0]?.model ?? '', memoryGB: Math.round(totalmem() / 2 ** 30), chromium: b.version(), node: process.version }

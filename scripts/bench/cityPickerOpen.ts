@@ -1,10 +1,10 @@
 import type { Browser, Locator, Page } from 'playwright-core'
-import { openBenchPhone } from './phone'
+import { openBenchPhone, type Throttle } from './phone'
 import { moveProbe, type MoveTimes } from './moveProbe'
 import { cityData } from '../../src/pages/switch-city/cityData'
 
 // Opening the city picker from the advert posting screen's region row, tapped
-// as a user taps, and going back, many times over on an unthrottled phone. A
+// as a user taps, and going back, many times over. A
 // move counts once the picker is shown with every city group drawn.
 
 const POSTING = '/pages/merchant/startTask/startTask'
@@ -12,14 +12,17 @@ const PICKER = '/pages/switch-city/switch-city'
 const DEMO_TOKEN = 'demo-token-0001'
 
 export interface PickerOpen {
+  /** Touch (pointerdown) to the frame that shows the picker presented, ms. */
+  presented: number
+  /** Click to the frame that shows it drawn, ms. */
   total: number
   beyondRequests: number
 }
 
 const screenOf = (page: Page, route: string) => page.locator(`section.cvl-page[data-route="${route}"]:not([aria-hidden="true"])`)
 
-export async function cityPickerOpens(browser: Browser, origin: string, options: { cycles: number; warmup: number }): Promise<{ opens: PickerOpen[]; frameMs: number }> {
-  const phone = await openBenchPhone(browser, { storage: { token: DEMO_TOKEN }, init: moveProbe })
+export async function cityPickerOpens(browser: Browser, origin: string, options: { cycles: number; warmup: number; throttle?: Throttle }): Promise<{ opens: PickerOpen[]; frameMs: number }> {
+  const phone = await openBenchPhone(browser, { throttle: options.throttle, storage: { token: DEMO_TOKEN }, init: moveProbe })
   const { page } = phone
   try {
     await page.goto(origin + '/')
@@ -45,7 +48,7 @@ export async function cityPickerOpens(browser: Browser, origin: string, options:
       if (groups !== cityData.searchLetter.length) throw new Error(`the picker showed ${groups} of ${cityData.searchLetter.length} city groups`)
       await tapAt(screenOf(page, PICKER).getByRole('button', { name: '返回' }))
       await row.waitFor()
-      return { total: t.paintedAt - t.tapAt, beyondRequests: t.paintedAt - Math.max(t.tapAt, t.waitedAt) }
+      return { presented: t.presentedAt - t.touchAt, total: t.paintedAt - t.tapAt, beyondRequests: t.paintedAt - Math.max(t.tapAt, t.waitedAt) }
     }
     for (let i = 0; i < options.warmup; i++) await open()
     const opens: PickerOpen[] = []

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { openBenchPhone, type Throttle } from './phone'
-import { WELCOME_BUTTONS, welcomeProbe, type WelcomeTimes } from './welcomeProbe'
+import { WELCOME_BUTTONS, welcomeProbe, type ContentTexts, type WelcomeTimes } from './welcomeProbe'
 
 // One cold start: a fresh phone (empty cache) opens the address and we wait
 // for a screen to be usable: the welcome screen, or with a stored token the
@@ -25,6 +25,8 @@ export interface StartAs {
   storage?: Record<string, unknown>
   /** The buttons that make the screen usable. */
   labels: string[]
+  /** What shows the screen's content, when it is measured too. */
+  content?: ContentTexts[]
 }
 
 export async function coldStart(browser: Browser, url: string, throttle?: Throttle, as: StartAs = { labels: WELCOME_BUTTONS }): Promise<ColdStart> {
@@ -33,7 +35,7 @@ export async function coldStart(browser: Browser, url: string, throttle?: Thrott
     let report: (t: WelcomeTimes) => void = () => undefined
     const reported = new Promise<WelcomeTimes>((resolve) => (report = resolve))
     await phone.context.exposeBinding('__benchWelcome', (_source, t: WelcomeTimes) => report(t))
-    await phone.context.addInitScript(welcomeProbe, as.labels)
+    await phone.context.addInitScript(welcomeProbe, { labels: as.labels, content: as.content })
     await phone.page.goto(url, { waitUntil: 'commit' })
     const times = await withTimeout(reported, 60_000, `the screen with ${as.labels.join(', ')} at ${url} never became usable`)
     const rest = await phone.page.waitForFunction(
@@ -47,14 +49,15 @@ export async function coldStart(browser: Browser, url: string, throttle?: Thrott
           .map((e) => ({ url: e.name, transferSize: e.transferSize, startTime: e.startTime, responseEnd: e.responseEnd }))
         return { fcp: fcp.startTime, fetched }
       },
-      times.usableAt,
+      Math.max(times.usableAt, times.contentAt ?? 0),
       { polling: 100, timeout: 30_000 },
     )
     const { fcp, fetched } = (await rest.jsonValue()) as { fcp: number; fetched: Fetched[] }
     // The probe reads the clock as the frame is drawn, a little before it is
     // presented; nothing is on screen before the first contentful paint.
     const visibleAt = Math.max(times.visibleAt, fcp)
-    return { visibleAt, usableAt: Math.max(times.usableAt, visibleAt), fcp, fetched }
+    const contentAt = times.contentAt === undefined ? {} : { contentAt: Math.max(times.contentAt, fcp) }
+    return { visibleAt, usableAt: Math.max(times.usableAt, visibleAt), ...contentAt, fcp, fetched }
   } finally {
     await phone.close()
   }

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core'
 import { openBenchPhone } from './phone'
-import { WELCOME_BUTTONS } from './welcomeProbe'
+import { WELCOME_BUTTONS, type ContentTexts } from './welcomeProbe'
 
 // The floor: a screen as one static page, no script at all. It is taken from
 // the built app itself: once the screen is up, its rendered markup and the
@@ -19,11 +19,19 @@ export interface FloorScreen {
   /** Buttons that are on the screen once it is up. */
   labels: string[]
   sheets: 'first' | 'all'
+  /** Selectors whose texts show the screen's content: read from the screen as its floor is taken. */
+  contentSelectors?: string[]
+}
+
+export interface Floor {
+  html: string
+  /** For each of the screen's content selectors, the texts its elements show. */
+  content: ContentTexts[]
 }
 
 export const WELCOME_FLOOR: FloorScreen = { labels: WELCOME_BUTTONS, sheets: 'first' }
 
-export async function captureFloor(browser: Browser, origin: string, screen: FloorScreen = WELCOME_FLOOR): Promise<string> {
+export async function captureFloor(browser: Browser, origin: string, screen: FloorScreen = WELCOME_FLOOR): Promise<Floor> {
   const indexHtml = await (await fetch(origin + '/')).text()
   const firstSheets = [...indexHtml.matchAll(/<link[^>]+rel="stylesheet"[^>]*>/g)]
     .map((m) => /href="([^"]+)"/.exec(m[0])?.[1])
@@ -37,7 +45,13 @@ export async function captureFloor(browser: Browser, origin: string, screen: Flo
     await phone.page.waitForFunction(() => !document.querySelector('[data-skeleton]'))
     if (screen.sheets === 'all') await phone.page.waitForLoadState('networkidle')
     const sheets = screen.sheets === 'all' ? null : firstSheets
-    return await phone.page.evaluate((sheets: string[] | null) => {
+    const content: ContentTexts[] = []
+    for (const selector of screen.contentSelectors ?? []) {
+      const texts = await view.locator(selector).evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()))
+      if (!texts.length || texts.some((t) => !t)) throw new Error(`the screen shows nothing at ${selector} to wait for`)
+      content.push({ selector, texts })
+    }
+    const html = await phone.page.evaluate((sheets: string[] | null) => {
       const used = (selector: string): boolean => {
         const bare = selector.replace(/::?(before|after|placeholder|selection|-webkit-[\w-]+)\b/g, '').replace(/:(hover|active|focus|focus-visible|disabled|visited)\b/g, '')
         try {
@@ -75,6 +89,7 @@ export async function captureFloor(browser: Browser, origin: string, screen: Flo
         '</html>',
       ].join('\n')
     }, sheets)
+    return { html, content }
   } finally {
     await phone.close()
   }

@@ -21,12 +21,14 @@ export interface BenchPhone {
   context: BrowserContext
   page: Page
   cdp: CDPSession
+  /** Resolves once no request has been under way for `ms` (with `watchNetwork`). */
+  quiet(ms?: number): Promise<void>
   close(): Promise<void>
 }
 
 export async function openBenchPhone(
   browser: Browser,
-  options: { throttle?: Throttle; storage?: Record<string, unknown>; init?: () => void } = {},
+  options: { throttle?: Throttle; storage?: Record<string, unknown>; init?: () => void; watchNetwork?: boolean } = {},
 ): Promise<BenchPhone> {
   const context = await browser.newContext({ ...PHONE })
   // tsx names the functions it compiles through a helper `__name`; the ones we
@@ -41,9 +43,35 @@ export async function openBenchPhone(
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   const t = options.throttle
+  const open = new Set<string>()
+  let lastChange = Date.now()
+  if (options.watchNetwork) {
+    const begin = (e: { requestId: string; request: { url: string } }) => {
+      if (!/^https?:/.test(e.request.url)) return
+      open.add(e.requestId)
+      lastChange = Date.now()
+    }
+    const end = (e: { requestId: string }) => {
+      open.delete(e.requestId)
+      lastChange = Date.now()
+    }
+    cdp.on('Network.requestWillBeSent', begin)
+    cdp.on('Network.loadingFinished', end)
+    cdp.on('Network.loadingFailed', end)
+    // A picture or page served from memory never reports its end.
+    cdp.on('Network.requestServedFromCache', end)
+  }
+  const quiet = async (ms = 500) => {
+    const until = Date.now() + 30_000
+    while (open.size > 0 || Date.now() - lastChange < ms) {
+      // A request left open for good (a stream, say) ends the wait in the end.
+      if (Date.now() > until) return
+      await new Promise((r) => setTimeout(r, 50))
+    }
+  }
+  if (options.watchNetwork || t) await cdp.send('Network.enable')
   if (t) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: t.cpu })
-    await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: t.latencyMs,
@@ -51,5 +79,5 @@ export async function openBenchPhone(
       uploadThroughput: t.upBps / 8,
     })
   }
-  return { context, page, cdp, close: () => context.close() }
+  return { context, page, cdp, quiet, close: () => context.close() }
 }

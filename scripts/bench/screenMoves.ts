@@ -12,10 +12,14 @@ export const MINE = '/pages/mine/mine'
 export const DEMO_TOKEN = 'demo-token-0001'
 
 export interface Move {
-  /** Tap to the frame that shows the screen, ms. */
+  /** Touch (pointerdown) to the frame that shows the screen presented, ms. */
+  presented: number
+  /** Click to the frame that shows the screen drawn, ms. */
   total: number
   /** The same, less the wait for the screen's own requests (its chunk), ms. */
   beyondRequests: number
+  /** The probe's own times (page clock), for the raw figures. */
+  times: MoveTimes
 }
 
 export interface MovesResult {
@@ -85,7 +89,7 @@ export async function screenMoves(browser: Browser, origin: string, options: { c
       await page.waitForFunction(() => !document.querySelector('.cvl-page--settling'))
       await page.touchscreen.tap(at.x, at.y)
       const t = (await page.evaluate(() => (window as any).__benchMoveResult)) as MoveTimes
-      return { total: t.paintedAt - t.tapAt, beyondRequests: t.paintedAt - Math.max(t.tapAt, t.waitedAt) }
+      return { presented: t.presentedAt - t.touchAt, total: t.paintedAt - t.tapAt, beyondRequests: t.paintedAt - Math.max(t.tapAt, t.waitedAt), times: t }
     }
     const cycle = async () => {
       const f = await move(forwardControl(), target)
