@@ -1,7 +1,7 @@
 import { hideLoading, showLoading, showToast as platformToast } from '../platform/feedback'
 import { navigateBack, settleMove } from '../platform/navigation'
-import { CODE_SUCCESS, showToast, type ApiResponse } from './apiClient'
-import { onNoReply } from './noReply'
+import { showToast, type ApiResponse } from './apiClient'
+import { askWith, type Answer } from './ask'
 import type { Fields } from './sign'
 
 // Every request that changes a task goes through here. A claim costs a fee, so
@@ -16,7 +16,7 @@ export const ACTION_MOVE_DELAY = 1500
 export const ACTION_SUCCESS_DURATION = 2000
 
 export interface TaskActionHost {
-  post(path: string, fields: Fields): Promise<ApiResponse>
+  post(path: string, fields: Fields): Promise<ApiResponse<unknown>>
   /** The screen's own load; its promise, if any, ends the busy time. */
   reload(): unknown
   /** Whether the screen is on top of the page stack. */
@@ -77,16 +77,7 @@ export class TaskActions {
   send(call: TaskActionCall): void {
     this.held = true
     showLoading({ title: call.loadingText, mask: true })
-    let reply: Promise<ApiResponse>
-    try {
-      reply = this.host.post(call.path, call.fields)
-    } catch (err) {
-      reply = Promise.reject(err)
-    }
-    reply.then(
-      (res) => this.read(call, res),
-      onNoReply({ toast: '网络错误', restore: () => this.release() }),
-    )
+    void askWith(() => this.host.post(call.path, call.fields)).then((answer) => this.read(call, answer))
   }
 
   /** Goes back one screen after the delay, if the screen is still open and on top. */
@@ -110,14 +101,11 @@ export class TaskActions {
     this.timers.clear()
   }
 
-  private read(call: TaskActionCall, res: ApiResponse): void {
+  private read(call: TaskActionCall, answer: Answer<unknown>): void {
     hideLoading()
-    if (res.statusCode !== 200) {
-      showToast('网络错误')
-      return this.release()
-    }
-    if (res.data?.code !== CODE_SUCCESS) {
-      showToast(String(res.data?.msg ?? ''))
+    // No task action ends the session: the expiry code is a failure like any other.
+    if (answer.kind !== 'ok') {
+      showToast(answer.kind === 'failed' ? answer.msg : '网络错误')
       return this.release()
     }
     if (this.closed) return
