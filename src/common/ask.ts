@@ -1,4 +1,5 @@
 import type { UploadReply } from '../platform/http'
+import { tieToScreen } from '../platform/navigation'
 import {
   CODE_ADVERT_UNAVAILABLE,
   CODE_RECORD_MISSING,
@@ -12,15 +13,20 @@ import { pictureSource } from './webAddress'
 // The one reading of a reply. Every request's promise becomes one tagged
 // answer that never rejects, so no screen tests an HTTP status or a `code`:
 //
-//   const answer = await ask(this.$post<Info>('/user/getUserInfo'), { endsSession: true })
-//   switch (answer.kind) {
-//     case 'ok': this.info = answer.data; break
-//     case 'failed': this.$showToast(answer.msg || NETWORK_ERROR); break   // answer.reason tells 100/102 apart
-//     case 'noReply': this.$showToast(NETWORK_ERROR); break
-//     case 'ended': break                                                  // the welcome screen is on its way
-//   }
+//   void ask(this.$post<Info>('/user/getUserInfo'), { endsSession: true }).then((answer) => {
+//     switch (answer.kind) {
+//       case 'ok': this.info = answer.data; break
+//       case 'failed': this.$showToast(answer.msg || NETWORK_ERROR); break   // answer.reason tells 100/102 apart
+//       case 'noReply': this.$showToast(NETWORK_ERROR); break
+//       case 'ended': break                                                  // the welcome screen is on its way
+//     }
+//   })
 //
 // It shows nothing and chooses no text: each screen keeps its own texts.
+// Like the request, the answer is tied to the screen on top when it is asked
+// (call it in the same turn as the request): a callback given to its `then`
+// moves no screen once that screen has closed. Code after an `await` is not
+// tied, so screens read the answer in `then`.
 // The session-expiry code ends the session only where the request asks for it
 // (`endsSession`); elsewhere it is a failure like any other, with the reason
 // 'sessionExpired' for a screen that ends the session in its own time.
@@ -92,9 +98,11 @@ export function answerOf<T>(res: ApiResponse<T>, options: AskOptions = {}): Answ
 
 /** Waits for a request and reads its reply; a request that rejects is an answer too ('noReply'). */
 export function ask<T>(request: Promise<ApiResponse<T>>, options: AskOptions = {}): Promise<Answer<T>> {
-  return Promise.resolve(request).then(
-    (res) => answerOf(res, options),
-    (): Answer<T> => ({ kind: 'noReply', msg: '' }),
+  return tieToScreen(
+    Promise.resolve(request).then(
+      (res) => answerOf(res, options),
+      (): Answer<T> => ({ kind: 'noReply', msg: '' }),
+    ),
   )
 }
 
@@ -122,6 +130,10 @@ export interface UploadedPicture {
  * that names no picture is no reply the app can use ('noReply').
  */
 export function askUpload(upload: Promise<UploadReply>): Promise<Answer<UploadedPicture>> {
+  return tieToScreen(readUpload(upload))
+}
+
+function readUpload(upload: Promise<UploadReply>): Promise<Answer<UploadedPicture>> {
   return Promise.resolve(upload).then(
     (reply): Answer<UploadedPicture> => {
       let body: unknown
