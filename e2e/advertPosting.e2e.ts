@@ -94,7 +94,7 @@ describe('the city picker', () => {
     }
   })
 
-  it('keeps "定位中" when the map service fails, and its relocate control then reports nothing', async () => {
+  it('says so in the location row when the map service fails, and its relocate control then reports nothing', async () => {
     map.state.mode = 'error'
     const { page, context } = await phone()
     try {
@@ -102,8 +102,8 @@ describe('the city picker', () => {
       await form.getByRole('button', { name: '区域' }).tap()
       const picker = screenOf(page, PICKER)
       await expect.poll(() => map.state.seen.some((r) => r.path === '/ws/geocoder/v1')).toBe(true)
-      await page.waitForTimeout(300)
-      expect(await picker.locator('[data-test="located"]').textContent()).toBe('定位中')
+      await expect.poll(() => picker.locator('[data-test="located"]').textContent()).toBe('定位服务暂不可用，请从热门城市或下方列表中选择')
+      await shot(page, 'city-picker-map-down')
       await picker.getByRole('button', { name: '重新定位城区' }).tap()
       await page.waitForTimeout(300)
       expect(await picker.isVisible()).toBe(true)

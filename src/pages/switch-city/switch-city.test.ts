@@ -53,15 +53,15 @@ describe('locating the city', () => {
   })
 
   it.each([
-    { name: 'the position is pending', position: () => new Promise<location.Position>(() => undefined), geocoder: LOCATED },
-    { name: 'the position is refused', position: () => Promise.reject({ errMsg: 'getLocation:fail refused' }), geocoder: LOCATED },
-    { name: 'the geocoder answers 500', position: () => Promise.resolve(SHENZHEN), geocoder: { status: 500, body: 'down' } },
-    { name: 'the geocoder reply lacks the city', position: () => Promise.resolve(SHENZHEN), geocoder: { status: 200, body: { status: 347 } } },
-    { name: 'the geocoder gives no reply', position: () => Promise.resolve(SHENZHEN), geocoder: 'no-reply' as const },
-  ])('keeps "定位中" while $name, and "重新定位城区" reports nothing', async ({ position, geocoder }) => {
+    { name: 'the position is pending', position: () => new Promise<location.Position>(() => undefined), geocoder: LOCATED, box: '定位中' },
+    { name: 'the position is refused', position: () => Promise.reject({ errMsg: 'getLocation:fail refused' }), geocoder: LOCATED, box: '未能获取位置，请从热门城市或下方列表中选择' },
+    { name: 'the geocoder answers 500', position: () => Promise.resolve(SHENZHEN), geocoder: { status: 500, body: 'down' }, box: '定位服务暂不可用，请从热门城市或下方列表中选择' },
+    { name: 'the geocoder reply lacks the city', position: () => Promise.resolve(SHENZHEN), geocoder: { status: 200, body: { status: 347 } }, box: '定位服务暂不可用，请从热门城市或下方列表中选择' },
+    { name: 'the geocoder gives no reply', position: () => Promise.resolve(SHENZHEN), geocoder: 'no-reply' as const, box: '定位服务暂不可用，请从热门城市或下方列表中选择' },
+  ])('says "$box" while $name, and "重新定位城区" reports nothing', async ({ position, geocoder, box }) => {
     const heard = listen()
     const { api, located, tap } = await open(position(), geocoder)
-    expect(located()).toBe('定位中')
+    expect(located()).toBe(box)
     expect(api.to('/ws/district/v1/getchildren')).toEqual([])
     await tap('重新定位城区')
     expect(heard).toEqual([])
