@@ -44,6 +44,7 @@ describe('import by phone and password', () => {
     { phone: '12800138000', pwd: 'abcdef', toast: '请输入正确的手机号！', why: 'a second digit outside 3, 4, 5, 7, 8' },
     { phone: 'bad', pwd: '', toast: '请输入正确的手机号！', why: 'the phone before the password' },
     { phone: '13800138000', pwd: '      ', toast: '请填写密码！', why: 'six blanks' },
+    { phone: '13800138000', pwd: '\u200b\u200b\u200b\u2060\u2060\ufeff', toast: '请填写密码！', why: 'six zero-width characters' },
     { phone: '13800138000', pwd: ' abcde', toast: '密码长度不得低于6位！', why: 'a blank and five characters' },
   ])('stops with "$toast" for 2500 ms on $why, sending nothing', async ({ phone, pwd, toast }) => {
     const showToast = vi.spyOn(feedback, 'showToast')
