@@ -30,6 +30,21 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // types/ holds the records the app and the stand-in server both use: shapes
+  // only, so that sharing them shares no code.
+  {
+    files: ['types/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'Program > :not(TSInterfaceDeclaration, TSTypeAliasDeclaration, ExportNamedDeclaration[declaration.type=/^TS(Interface|TypeAlias)Declaration$/], ImportDeclaration[importKind="type"])',
+          message: 'types/ declares record shapes only: no code, no value imports',
+        },
+      ],
+    },
+  },
   // Imports run one way: pages -> components -> common -> platform. The app and
   // the stand-in server share no code; only the server's contract helpers
   // (server/contract/) take what its tests need from the app.
@@ -46,8 +61,8 @@ export default [
     },
     {
       files: ['src/common/**'],
-      why: 'common code imports no screen, component or page configuration',
-      regex: '^\\.\\./(pages|components|App\\.vue|main)(/|\\.|$)|^\\.\\./\\.\\./',
+      why: 'common code imports no screen, component or page configuration, and nothing outside src/ but the shared record types',
+      regex: '^\\.\\./(pages|components|App\\.vue|main)(/|\\.|$)|^\\.\\./\\.\\./(?!types/records$)',
     },
     {
       files: ['src/components/**'],

@@ -24,9 +24,23 @@ it.each([
   { file: 'server/routes/tasks.ts', from: '../../src/common/sign', refused: true },
   { file: 'server/handler.test.ts', from: '../src/platform/http', refused: true },
   { file: 'server/contract/app.ts', from: '../../src/common/sign', refused: false },
+  { file: 'src/common/taskRecords.ts', from: '../../types/records', refused: false },
+  { file: 'src/common/taskRecords.ts', from: '../../types/other', refused: true },
+  { file: 'server/routes/tasks.ts', from: '../../types/records.ts', refused: false },
 ])('$file importing $from: refused $refused', async ({ file, from, refused }) => {
   const eslint = new ESLint({ cwd: process.cwd() })
   const text = file.endsWith('.vue') ? `<script lang="ts">\nimport x from '${from}'\nexport default x\n</script>\n` : `import x from '${from}'\nexport default x\n`
   const [result] = await eslint.lintText(text, { filePath: file })
   expect(result.messages.some((m) => m.ruleId === 'no-restricted-imports')).toBe(refused)
+})
+
+it.each([
+  { name: 'an interface and a type', text: "import type { A } from './a'\nexport interface B { a: A }\nexport type C = B | null\n", refused: false },
+  { name: 'a constant', text: 'export const LIMIT = 5\n', refused: true },
+  { name: 'a function', text: 'export function f(): void {}\n', refused: true },
+  { name: 'an import of code', text: "import { x } from './a'\nexport type B = typeof x\n", refused: true },
+])('refuses $name in the shared record types: $refused', async ({ text, refused }) => {
+  const eslint = new ESLint({ cwd: process.cwd() })
+  const [result] = await eslint.lintText(text, { filePath: 'types/records.ts' })
+  expect(result.messages.some((m) => m.ruleId === 'no-restricted-syntax')).toBe(refused)
 })

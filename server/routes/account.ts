@@ -6,6 +6,7 @@ import { defineArea, newId, type Account, type World } from '../world.ts'
 import { putPicture } from '../uploads.ts'
 import { sameSecret } from '../sameSecret.ts'
 import { isBlank } from '../blankText.ts'
+import type { LoginReply, RegisterReply } from '../../types/records.ts'
 
 // Opening an account and bringing it back: SMS codes, registration with its
 // backup QR code, login by phone and password, recovery from the scanned code.
@@ -121,7 +122,7 @@ export const accountRoutes: Route[] = [
       }
       world.accounts.push(account)
       area(world).codes.delete(phone)
-      return ok({ token, back_qr_uri }, '注册成功')
+      return ok({ token, back_qr_uri } satisfies RegisterReply, '注册成功')
     },
   },
   {
@@ -131,7 +132,7 @@ export const accountRoutes: Route[] = [
       const account = byPhone(world, phoneOf(fields.phone))
       // One message for an unknown phone and a wrong password, so neither can be probed.
       if (!account || !sameSecret(fields.password, account.password)) return fail('手机号或密码错误')
-      return ok({ token: account.token }, '登录成功')
+      return ok({ token: account.token } satisfies LoginReply, '登录成功')
     },
   },
   {
@@ -142,7 +143,7 @@ export const accountRoutes: Route[] = [
       if (!scanned) return fail('二维码内容为空')
       const account = world.accounts.find((a) => sameSecret(scanned, unquoted(a.backupText)))
       if (!account) return fail('无效的备份二维码')
-      return ok({ token: account.token }, '导入成功')
+      return ok({ token: account.token } satisfies LoginReply, '导入成功')
     },
   },
 ]

@@ -1,18 +1,9 @@
 import { fail, ok, type Route } from '../route.ts'
 import { defineArea } from '../world.ts'
 import { isBlank } from '../blankText.ts'
+import type { ShippingAddress } from '../../types/records.ts'
 
 // One shipping address per account, kept as it was typed.
-
-export interface ShippingAddress {
-  userName: string
-  telNumber: string
-  provinceName: string
-  cityName: string
-  countyName: string
-  detailInfo: string
-  postalCode: string
-}
 
 /** The required members in the order they are checked, with the message for a blank one. */
 const REQUIRED: Array<[keyof ShippingAddress, string]> = [

@@ -15,6 +15,7 @@ import {
   type StandInAdvert,
 } from '../advertBoard.ts'
 import { pageOf, wholePageNumber } from '../paging.ts'
+import type { Advert, AdvertDetail } from '../../types/records.ts'
 
 // The advert board's endpoints. Browsing needs no account; liking, the user's
 // own lists and the owner's actions do, and the owner's rights are checked
@@ -22,7 +23,7 @@ import { pageOf, wholePageNumber } from '../paging.ts'
 
 export const ADVERT_UNAVAILABLE = 102
 
-function listRecord(a: StandInAdvert, viewer: Account | undefined, origin: string) {
+function listRecord(a: StandInAdvert, viewer: Account | undefined, origin: string): Advert {
   return {
     id: a.id,
     image: storedAddress(origin, a.image),
@@ -99,7 +100,7 @@ export const advertRoutes: Route[] = [
         category: advert.category,
         city: advert.city,
         ifMyAdver: !!viewer && advert.ownerId === viewer.id,
-      })
+      } satisfies AdvertDetail)
     },
   },
   advertAction('/adver/likeAdver', ({ account }, advert) => {

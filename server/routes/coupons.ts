@@ -1,24 +1,11 @@
 import { ok, type Route } from '../route.ts'
 import { defineArea, type World } from '../world.ts'
 import { pageNumber, pageOf } from '../paging.ts'
+import type { Coupon } from '../../types/records.ts'
 
 // Coupons: the demo account holds one of every kind (unused, used, expired;
 // with and without an in-app link; usable now or not yet), enough for two
 // pages. The second account has none.
-
-export interface Coupon {
-  /** 0 unused, 1 used, anything else expired. */
-  ifUse: number | string
-  category_name: string
-  start: string
-  end: string
-  name: string
-  description: string
-  code: string
-  /** "1": not usable yet; "0": its link may be opened. */
-  close: string
-  href: string
-}
 
 export const COUPON_PAGE_SIZE = 8
 

@@ -5,6 +5,7 @@ import { putPicture } from '../uploads.ts'
 import { balanceUnits, toCvl } from '../money.ts'
 import { GUIDE_PATH } from '../guide.ts'
 import { pageNumber, pageOf } from '../paging.ts'
+import type { BalanceReply, ServiceItem, ShopOpenReply, VersionInfo } from '../../types/records.ts'
 
 // The home screen's endpoints: balance, shop check, service grid, update check
 // and the messages. The grid and the messages are the same for every account;
@@ -30,7 +31,7 @@ interface Message {
 
 interface HomeArea {
   shopOpen: boolean
-  version: { version: unknown; description: string; ifForce: unknown; downloadUrl: string }
+  version: VersionInfo
   items: ModelItem[]
   messages: Message[]
   /** Per account: ids of the messages it has read. */
@@ -109,19 +110,19 @@ export const homeRoutes: Route[] = [
     method: 'POST',
     path: '/wallet/balance',
     auth: true,
-    handle: ({ account }) => ok({ realName: toCvl(balanceUnits(account)) }),
+    handle: ({ account }) => ok({ realName: toCvl(balanceUnits(account)) } satisfies BalanceReply),
   },
   {
     method: 'GET',
     path: '/shop/open',
-    handle: ({ world }) => (home(world).shopOpen ? ok({ id: SHOP_ID }) : fail('商城未开放', 300)),
+    handle: ({ world }) => (home(world).shopOpen ? ok({ id: SHOP_ID } satisfies ShopOpenReply) : fail('商城未开放', 300)),
   },
   {
     method: 'GET',
     path: '/user/getModel',
     handle: ({ world, origin }) =>
       ok(
-        home(world).items.map(({ glyph, colour, ...item }, i) => ({
+        home(world).items.map(({ glyph, colour, ...item }, i): ServiceItem => ({
           ...item,
           // A page the stand-in serves itself is handed out as a web address on this server.
           url: item.type === '1' && item.url.startsWith('/') ? origin + item.url : item.url,
@@ -132,7 +133,7 @@ export const homeRoutes: Route[] = [
   {
     method: 'GET',
     path: '/user/getVersion',
-    handle: ({ world }) => ok({ ...home(world).version }),
+    handle: ({ world }) => ok({ ...home(world).version } satisfies VersionInfo),
   },
   {
     method: 'POST',
@@ -166,11 +167,15 @@ addControls([
     method: 'POST',
     path: '/home/version',
     handle: (w, params) => {
-      const v = home(w).version
-      for (const key of ['version', 'description', 'ifForce', 'downloadUrl'] as const) {
-        if (key in params) (v as Record<string, unknown>)[key] = params[key]
+      const area = home(w)
+      const v = area.version
+      area.version = {
+        version: 'version' in params ? params.version : v.version,
+        description: params.description ?? v.description,
+        ifForce: 'ifForce' in params ? params.ifForce : v.ifForce,
+        downloadUrl: params.downloadUrl ?? v.downloadUrl,
       }
-      return { ...v }
+      return { ...area.version }
     },
   },
   {

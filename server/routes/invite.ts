@@ -1,5 +1,6 @@
 import { ok, type Route } from '../route.ts'
 import { SHARE_URL } from '../settings.ts'
+import type { InviteInfo } from '../../types/records.ts'
 
 // The invitation: an account's invite code is its id (what a new account gives
 // as `refuid`), and its link is the share landing page carrying that code.
@@ -15,6 +16,6 @@ export const inviteRoutes: Route[] = [
     method: 'POST',
     path: '/user/popularize',
     auth: true,
-    handle: ({ account }) => ok({ url: inviteLink(account.id), code: account.id }),
+    handle: ({ account }) => ok({ url: inviteLink(account.id), code: account.id } satisfies InviteInfo),
   },
 ]

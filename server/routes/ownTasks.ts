@@ -6,6 +6,7 @@ import { taskSummary } from './tasks.ts'
 import { addLedgerEntry } from '../walletLedger.ts'
 import { sameSecret } from '../sameSecret.ts'
 import { isBlank, visibleTrim } from '../blankText.ts'
+import type { AddTaskReply, ReceiveEntry, TaskSummary } from '../../types/records.ts'
 
 // A user's own side of the market: launching a task paid from the balance,
 // the takers of a launched task, and the lists of launched and claimed tasks.
@@ -113,10 +114,10 @@ function addTask(ctx: RouteContext): Reply {
   taskArea(ctx.world).tasks.unshift(task)
   addLog(ctx.world, task.id, ctx.account.nickname, '发布了任务')
   addLedgerEntry(ctx.world, ctx.account, { kind: 'task', explain: '发布任务', amountUnits: -total, remark: name })
-  return ok({ tid: task.id })
+  return ok({ tid: task.id } satisfies AddTaskReply)
 }
 
-function ownRow(ctx: RouteContext, task: StandInTask, launched: boolean) {
+function ownRow(ctx: RouteContext, task: StandInTask, launched: boolean): TaskSummary {
   const receives = receivesOf(ctx.world, task.id)
   const mine = receives.find((r) => r.userId === ctx.account.id)
   const rated = (grade: string | undefined) => Number(grade ?? 0)
@@ -139,7 +140,7 @@ export const ownTaskRoutes: Route[] = [
       const task = findTask(ctx.world, ctx.fields.tid)
       if (!task) return fail('任务不存在', 100)
       if (task.creatorId !== ctx.account.id) return fail('只有发布者可以验收')
-      return ok(receivesOf(ctx.world, task.id).map((r) => ({ id: r.id, name: r.name, ctime: r.ctime, finish: r.finish, grade: r.grade })))
+      return ok(receivesOf(ctx.world, task.id).map((r): ReceiveEntry => ({ id: r.id, name: r.name, ctime: r.ctime, finish: r.finish, grade: r.grade })))
     },
   },
   {

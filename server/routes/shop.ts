@@ -7,6 +7,7 @@ import { formatUnits, parseAmount, spend, toCvl } from '../money.ts'
 import { SHOP_ID, shopIsOpen } from './home.ts'
 import { addLedgerEntry } from '../walletLedger.ts'
 import { pageNumber, pageOf } from '../paging.ts'
+import type { GoodsRecord, OrderRecord, ShopInfo } from '../../types/records.ts'
 
 // The points shop: one shop with its goods, and the orders of the accounts.
 // A purchase checks the payment password, the stock and the balance, then takes
@@ -147,7 +148,7 @@ export const shopRoutes: Route[] = [
     handle: ({ world, fields, origin }) => {
       const shop = shopArea(world).shops.find((s) => s.id === fields.id)
       if (!shop) return fail('店铺不存在', 300)
-      return ok({ name: shop.name, grade: shop.grade, ...shopPictures(world, shop, origin) })
+      return ok({ name: shop.name, grade: shop.grade, ...shopPictures(world, shop, origin) } satisfies ShopInfo)
     },
   },
   {
@@ -158,7 +159,7 @@ export const shopRoutes: Route[] = [
       // Without a shop id the goods of every shop are listed.
       const found = shopArea(world).goods.filter((g) => (fields.id === undefined || g.shopId === fields.id) && g.name.includes(key))
       return ok(
-        pageOf(found, pageNumber(fields.page), GOODS_PAGE_SIZE).map((g) => ({
+        pageOf(found, pageNumber(fields.page), GOODS_PAGE_SIZE).map((g): GoodsRecord => ({
           id: g.id,
           image: goodsPicture(world, g, origin),
           name: g.name,
@@ -203,7 +204,7 @@ export const shopRoutes: Route[] = [
       const status = fields.status ?? ALL_STATUSES
       const mine = area.orders.filter((o) => o.buyerId === account.id && (status === ALL_STATUSES || o.status === status))
       return ok(
-        pageOf(mine, pageNumber(fields.page), ORDER_PAGE_SIZE).map((o) => {
+        pageOf(mine, pageNumber(fields.page), ORDER_PAGE_SIZE).map((o): OrderRecord => {
           const shop = area.shops.find((s) => s.id === o.shopId)!
           const item = area.goods.find((g) => g.id === o.goodsId)!
           return {

@@ -3,6 +3,7 @@ import { addControls } from '../controls.ts'
 import { controlledAccount, defineArea, type World } from '../world.ts'
 import { receive, toUnits } from '../money.ts'
 import { addLedgerEntry } from '../walletLedger.ts'
+import type { SignDay } from '../../types/records.ts'
 
 // The daily sign-in: one sign-in per calendar day, a streak of days in a row,
 // and a reward that grows with the streak up to a week. The strip shows a week
@@ -71,7 +72,7 @@ export const signInRoutes: Route[] = [
       const days = daysOf(world, account.id)
       const continuous = streak(days, today)
       const signedToday = days[dayKey(today)] !== undefined
-      const list = []
+      const list: SignDay[] = []
       for (let offset = -DAYS_BEFORE; offset <= DAYS_AFTER; offset++) {
         const key = dayKey(today + offset * MS_PER_DAY)
         const signed = days[key] !== undefined

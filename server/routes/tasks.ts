@@ -18,6 +18,7 @@ import {
 import type { World } from '../world.ts'
 import { addLedgerEntry } from '../walletLedger.ts'
 import { localDateTime } from '../localTime.ts'
+import type { TaskDetailReply, TaskSummary } from '../../types/records.ts'
 
 // The task market's endpoints. Every right is checked here: the app only
 // offers what a task's flags allow, the server is what refuses.
@@ -32,7 +33,7 @@ function absolute(origin: string, path: string): string {
   return /^https?:\/\//i.test(path) ? path : origin + path
 }
 
-export function taskSummary(t: StandInTask) {
+export function taskSummary(t: StandInTask): TaskSummary {
   return {
     id: t.id,
     name: t.title,
@@ -84,7 +85,7 @@ function claimRefusal(ctx: RouteContext, task: StandInTask): Reply | undefined {
   return undefined
 }
 
-function detail(ctx: RouteContext, task: StandInTask) {
+function detail(ctx: RouteContext, task: StandInTask): TaskDetailReply {
   const receives = receivesOf(ctx.world, task.id)
   const mine = task.creatorId === ctx.account.id
   const taken = receives.some((r) => r.userId === ctx.account.id)

@@ -2,6 +2,7 @@ import { fail, ok, type Route } from '../route.ts'
 import { addControls } from '../controls.ts'
 import { controlledAccount } from '../world.ts'
 import { hasUnreadMessages } from './home.ts'
+import type { UserInfo } from '../../types/records.ts'
 
 /** An avatar is a picture the app can show: a web address or one of the app's own paths. */
 const AVATAR_ADDRESS = /^(?:https?:\/\/[^\s]+|\/[^/\s][^\s]*)$/i
@@ -12,7 +13,7 @@ export const userRoutes: Route[] = [
     path: '/user/getUserInfo',
     auth: true,
     handle: ({ world, account }) =>
-      ok({ nickname: account.nickname, icon: account.icon, credit: account.credit, message: hasUnreadMessages(world, account) ? '1' : '0' }),
+      ok({ nickname: account.nickname, icon: account.icon, credit: account.credit, message: hasUnreadMessages(world, account) ? '1' : '0' } satisfies UserInfo),
   },
   {
     method: 'POST',

@@ -3,6 +3,7 @@ import { addControls } from '../controls.ts'
 import { controlledAccount, defineArea, type World } from '../world.ts'
 import { isStoredUpload } from '../uploads.ts'
 import { validIdentityNumber, validRealName } from '../identityNumber.ts'
+import type { VerificationRecord } from '../../types/records.ts'
 
 // Real-name verification: a submission waits in review until someone (here: a
 // test control) passes or refuses it; a refused one may be submitted again.
@@ -15,17 +16,16 @@ export const UNDER_REVIEW: VerificationStatus = '0'
 export const PASSED: VerificationStatus = '1'
 export const REFUSED: VerificationStatus = '2'
 
-export interface VerificationRecord {
+/** What the server keeps of a submission: the record the app reads, and the photos. */
+interface Submission extends VerificationRecord {
   status: VerificationStatus
-  realName: string
-  cardId: string
   cardFrontImg: string
   cardReverseImg: string
   cardInHand: string
 }
 
 /** Per account id. */
-type VerificationArea = Record<string, VerificationRecord>
+type VerificationArea = Record<string, Submission>
 
 const PHOTO_FIELDS = ['cardFrontImg', 'cardReverseImg', 'cardInHand'] as const
 const MAX_NAME = 40
@@ -35,7 +35,7 @@ const verification = defineArea('verification', (): VerificationArea => ({}))
 const area = verification.of
 
 /** The record of an account, for other areas (the coupons ask whether it passed). */
-export function verificationOf(w: World, accountId: string): VerificationRecord | undefined {
+export function verificationOf(w: World, accountId: string): Submission | undefined {
   return area(w)[accountId]
 }
 
@@ -47,7 +47,7 @@ export const verificationRoutes: Route[] = [
     handle: ({ world, account }) => {
       const record = area(world)[account.id]
       if (!record) return fail('尚未提交实名认证', NOT_SUBMITTED)
-      return ok({ status: record.status, realName: record.realName, cardId: record.cardId })
+      return ok({ status: record.status, realName: record.realName, cardId: record.cardId } satisfies VerificationRecord)
     },
   },
   {

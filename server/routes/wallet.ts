@@ -15,6 +15,7 @@ import {
 } from '../walletLedger.ts'
 import { sameSecret } from '../sameSecret.ts'
 import { pageNumber, pageOf } from '../paging.ts'
+import type { OrderInfo, TallyEntry } from '../../types/records.ts'
 
 // The wallet's endpoints: sending CVL to an address, the receiving address with
 // its QR picture, the history by month and one entry of it. The payment
@@ -89,7 +90,7 @@ export const walletRoutes: Route[] = [
       if (month && !MONTH.test(month)) return fail('月份格式不正确')
       const slice = pageOf(entriesOf(world, account, month), pageNumber(fields.page), TALLY_PAGE_SIZE)
       return ok(
-        slice.map((e) => ({
+        slice.map((e): TallyEntry => ({
           id: e.id,
           icon: iconOf(world, e.kind, origin),
           explain: e.explain,
@@ -117,7 +118,7 @@ export const walletRoutes: Route[] = [
         hashCode: entry.hashCode,
         address: entry.address,
         remark: entry.remark,
-      })
+      } satisfies OrderInfo)
     },
   },
 ]

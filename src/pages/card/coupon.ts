@@ -1,19 +1,7 @@
 // A coupon as the list sends it, and the rules for drawing and using one.
 
-export interface Coupon {
-  /** 0 unused, 1 used, any other value expired; 0 and "0" are the same. */
-  ifUse: number | string
-  category_name: string
-  start: string
-  end: string
-  name: string
-  description: string
-  code: string
-  /** "1": not usable yet; "0": its in-app link may be opened. */
-  close: string
-  /** The in-app route that using the coupon opens; "" when it has none. */
-  href: string
-}
+import type { Coupon } from '../../../types/records'
+export type { Coupon } from '../../../types/records'
 
 export type CouponState = 'unused' | 'used' | 'expired'
 
