@@ -79,8 +79,13 @@ describe('merchant mine', () => {
     expect(wrapper.get('[role="alert"]').text()).toContain('服务繁忙')
 
     api.set('/user/getUserInfo', user)
-    api.set('/adver/myAdver', (f) => ({ code: 200, data: f.type === '1' ? [advert(9)] : [] }))
+    let answer: (r: FakeReply) => void = () => undefined
+    api.set('/adver/myAdver', () => new Promise<FakeReply>((r) => (answer = r)))
     await wrapper.get('[role="alert"] button').trigger('click')
+    await flushPromises()
+    // The screen's own 加载中... overlay is the loading state: the box goes meanwhile.
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    answer({ code: 200, data: [advert(9)] })
     await flushPromises()
     expect(api.to('/adver/myAdver').at(-1)!.fields.type).toBe('1')
     expect(titles(wrapper)).toEqual(['广告9'])

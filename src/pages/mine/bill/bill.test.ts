@@ -125,6 +125,19 @@ describe('wallet history: paging', () => {
     expect(page.wrapper.text()).toContain('重试')
   })
 
+  it('gives the failed box way to 加载中... while 重试 is on its way, and brings it back when that fails too', async () => {
+    const s = tally([{ code: 500, msg: '服务繁忙' }])
+    const { wrapper: w } = await mountScreen(Bill)
+    let answer: (r: FakeReply) => void = () => undefined
+    s.api.set('/wallet/tally', () => new Promise<FakeReply>((r) => (answer = r)))
+    await tap(w, '重试')
+    expect(w.find('[role="status"]').text()).toBe('加载中...')
+    expect(button(w, '重试')).toBeUndefined()
+    answer('no-reply')
+    await flushPromises()
+    expect(w.find('[role="alert"]').text()).toContain('重试')
+  })
+
   it('ends the session on the session-expiry code, without a message', async () => {
     tally([{ code: 101, msg: '登录已失效' }])
     await mountScreen(Bill)
