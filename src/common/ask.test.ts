@@ -1,9 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { h } from 'vue'
 import * as navigation from '../platform/navigation'
+import * as feedback from '../platform/feedback'
+import PlatformRoot from '../platform/PlatformRoot.vue'
+import { createPageStack } from '../platform/pageStack'
 import { getStorageSync, setStorageSync } from '../platform/storage'
 import type { UploadReply } from '../platform/http'
 import { ask, askUpload, askWith, type Answer } from './ask'
-import { post, type ApiResponse } from './apiClient'
+import { post, showToast, type ApiResponse } from './apiClient'
 import { stubApi, type FakeReply } from './testing'
 import { WELCOME_ROUTE } from './session'
 
@@ -78,5 +83,36 @@ describe('askUpload reads the text body of an upload', () => {
     ['no reply', () => Promise.reject({ errMsg: 'uploadFile:fail' }), { kind: 'noReply', msg: '' }],
   ])('%s', async (_name, reply, want) => {
     expect(await askUpload(reply())).toEqual(want)
+  })
+})
+
+describe('an answer belongs to the screen that asked', () => {
+  it('read after that screen went back, it opens no screen and shows nothing', async () => {
+    const page = (path: string) => ({ path, title: path, component: { render: () => h('p', path) } })
+    const stack = createPageStack({ pages: [page('/pages/a/a'), page('/pages/b/b'), page('/pages/c/c')] })
+    navigation.useStack(stack)
+    const root = mount(PlatformRoot, { props: { stack }, attachTo: document.body })
+    try {
+      await stack.reLaunch('/pages/a/a')
+      await navigation.navigateTo('/pages/b/b')
+      let reply: (r: FakeReply) => void = () => undefined
+      const api = stubApi({ '/user/sign': () => new Promise<FakeReply>((resolve) => (reply = resolve)) })
+      const toast = vi.spyOn(feedback, 'showToast')
+      const read = ask(post('/user/sign')).then(() => {
+        showToast('签到成功')
+        return navigation.navigateTo('/pages/c/c')
+      })
+      await navigation.navigateBack()
+      await vi.waitFor(() => expect(api.to('/user/sign')).toHaveLength(1))
+      reply({ code: 200, msg: '成功' })
+      await read
+      expect(navigation.getCurrentPages().map((p) => p.route)).toEqual(['/pages/a/a'])
+      expect(toast).toHaveBeenCalledTimes(1)
+      await flushPromises()
+      expect(document.querySelector('.van-toast')?.textContent ?? '').not.toContain('签到成功')
+    } finally {
+      root.unmount()
+      navigation.useStack(null)
+    }
   })
 })

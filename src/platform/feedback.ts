@@ -1,8 +1,14 @@
 import { createApp, h, ref } from 'vue'
+import { actingScope } from './navigation'
 
 // Toasts and the loading overlay share one place on the screen: a toast shown
 // while the overlay is up takes its place, and hiding the overlay when none is
 // up (a toast has replaced it, or nothing was shown) does nothing.
+//
+// The loading overlay, a dialog and a sheet belong to the screen that opened
+// them and close when it closes (see screenScope.ts); a closed screen (its late
+// reply) shows, hides and asks nothing. A text toast outlives its screen: it is
+// often the word on what a screen did as it goes back.
 
 type Vant = typeof import('./vantFeedback')
 let vantLoad: Promise<Vant> | null = null
@@ -25,6 +31,27 @@ function blocking(mask: boolean | undefined) {
 let loadingUp = false
 let shownSerial = 0
 
+// The screen whose loading overlay is up, and what closes it with that screen.
+let shownFor: { scope: AbortSignal; close: () => void } | null = null
+
+/** Ties what is shown now (serial) to a screen's scope, or to none. */
+function tieShown(serial: number, scope: AbortSignal | undefined): void {
+  shownFor?.scope.removeEventListener('abort', shownFor.close)
+  shownFor = null
+  if (!scope) return
+  const close = () => {
+    if (serial !== shownSerial) return
+    loadingUp = false
+    ++shownSerial
+    void vant().then((v) => v.closeToast())
+  }
+  scope.addEventListener('abort', close, { once: true })
+  shownFor = { scope, close }
+}
+
+/** Whether the screen acting now has closed: then it shows and hides nothing. */
+const closedScreen = (scope = actingScope()) => !!scope?.aborted
+
 export interface ToastOptions {
   title: string
   duration?: number
@@ -35,8 +62,11 @@ export interface ToastOptions {
 }
 
 export function showToast(options: ToastOptions): void {
+  const scope = actingScope()
+  if (closedScreen(scope)) return
   loadingUp = false
   const serial = ++shownSerial
+  tieShown(serial, options.icon === 'loading' ? scope : undefined)
   void vant().then((v) => {
     if (serial !== shownSerial) return
     // The toast's time runs on our own timer: the control restarts its timer
@@ -56,8 +86,10 @@ export function showToast(options: ToastOptions): void {
 
 /** Hides whatever toast or overlay is up now. */
 export function hideToast(): void {
+  if (closedScreen()) return
   loadingUp = false
   const serial = ++shownSerial
+  tieShown(serial, undefined)
   void vant().then((v) => {
     if (serial === shownSerial) v.closeToast()
   })
@@ -71,8 +103,11 @@ export interface LoadingOptions {
 }
 
 export function showLoading(options: LoadingOptions = {}): void {
+  const scope = actingScope()
+  if (closedScreen(scope)) return
   loadingUp = true
   const serial = ++shownSerial
+  tieShown(serial, scope)
   void vant().then((v) => {
     if (serial !== shownSerial) return
     v.showLoadingToast({ message: options.title ?? '', duration: 0, ...blocking(options.mask) })
@@ -86,9 +121,10 @@ export function showLoading(options: LoadingOptions = {}): void {
 }
 
 export function hideLoading(): void {
-  if (!loadingUp) return
+  if (!loadingUp || closedScreen()) return
   loadingUp = false
   const serial = ++shownSerial
+  tieShown(serial, undefined)
   void vant().then((v) => {
     if (serial === shownSerial) v.closeToast()
   })
@@ -114,11 +150,30 @@ export interface ModalResult {
   cancel: boolean
 }
 
-/** A modal dialog; resolves with which button was pressed. */
+let dialogSerial = 0
+
+/**
+ * A modal dialog; resolves with which button was pressed. Closed with its
+ * screen, it counts as a cancel.
+ */
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
+  const cancelled = { confirm: false, cancel: true }
+  const scope = actingScope()
+  if (closedScreen(scope)) return cancelled
+  const serial = ++dialogSerial
   const v = await vant()
+  if (scope?.aborted) return cancelled
+  let closeWithScreen = () => undefined as void
+  const closed = new Promise<'closed'>((resolve) => {
+    closeWithScreen = () => {
+      // Only this dialog: one shown since in its place stays.
+      if (serial === dialogSerial) v.closeDialog()
+      resolve('closed')
+    }
+    scope?.addEventListener('abort', closeWithScreen, { once: true })
+  })
   try {
-    await v.showDialog({
+    const shown = v.showDialog({
       title: options.title,
       message: options.content,
       showCancelButton: options.showCancel ?? true,
@@ -129,9 +184,11 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
       // The dialog's own labelling points at its title text, not at an element: name it directly.
       ...({ 'aria-label': options.title || options.content || '提示' } as object),
     })
-    return { confirm: true, cancel: false }
+    return (await Promise.race([shown, closed])) === 'closed' ? cancelled : { confirm: true, cancel: false }
   } catch {
-    return { confirm: false, cancel: true }
+    return cancelled
+  } finally {
+    scope?.removeEventListener('abort', closeWithScreen)
   }
 }
 
@@ -150,7 +207,11 @@ export interface ActionSheetOptions {
 
 /** An action sheet; resolves with the index of the chosen item, rejects on cancel. */
 export async function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  const cancel = { errMsg: 'showActionSheet:fail cancel' }
+  const scope = actingScope()
+  if (closedScreen(scope)) throw cancel
   const v = await vant()
+  if (scope?.aborted) throw cancel
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -169,13 +230,16 @@ export async function showActionSheet(options: ActionSheetOptions): Promise<{ ta
           'onUpdate:show': (s: boolean) => (show.value = s),
           onSelect: (_a: unknown, index: number) => (chosen = index),
           onClosed: () => {
+            scope?.removeEventListener('abort', closeWithScreen)
             app.unmount()
             host.remove()
-            if (chosen >= 0) resolve({ tapIndex: chosen })
-            else reject({ errMsg: 'showActionSheet:fail cancel' })
+            if (chosen >= 0 && !scope?.aborted) resolve({ tapIndex: chosen })
+            else reject(cancel)
           },
         }),
     })
+    const closeWithScreen = () => (show.value = false)
+    scope?.addEventListener('abort', closeWithScreen, { once: true })
     app.mount(host)
   })
 }

@@ -1,5 +1,6 @@
 import type { ComponentPublicInstance } from 'vue'
 import type { Query } from './route'
+import { beginScreenScope, endScreenScope } from './screenScope'
 
 export type PageHookName = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom'
 
@@ -28,6 +29,13 @@ export function hasHook(instance: ComponentPublicInstance | null, name: PageHook
  */
 export function callHook(instance: ComponentPublicInstance | null, name: PageHookName, arg?: unknown): void {
   if (!instance) return
+  // A screen's overlays and timers live from its load to its unload (see screenScope.ts).
+  if (name === 'onLoad') beginScreenScope(instance)
+  runHook(instance, name, arg)
+  if (name === 'onUnload') endScreenScope(instance)
+}
+
+function runHook(instance: ComponentPublicInstance, name: PageHookName, arg?: unknown): void {
   const hook = (instance.$options as Record<string, unknown>)[name]
   if (typeof hook !== 'function') return
   try {

@@ -1,4 +1,5 @@
 import { NavigationError, type PageEntry, type PageStack } from './pageStack'
+import { scopeOf } from './screenScope'
 
 // The screens move through these calls; they act on the stack the app started with.
 let active: PageStack | null = null
@@ -16,7 +17,7 @@ export function currentStack(): PageStack {
 let reading: PageEntry | null = null
 
 /**
- * Ties a pending result (a request's reply) to the screen on top now, the one
+ * Ties a pending result (a request's reply) to the screen acting now, the one
  * that asked for it. When it settles after that screen has closed, the
  * screen's callbacks still run, so its overlay hides and its buttons come
  * back, but no move they ask of the stack happens: the user has gone on, and
@@ -25,7 +26,8 @@ let reading: PageEntry | null = null
  * tied; further links of a chain and code after an `await` are not.
  */
 export function tieToScreen<T>(pending: Promise<T>): Promise<T> {
-  const owner = top()
+  // Asked while a reply is read, it is that reply's screen's.
+  const owner = reading ?? top()
   if (!owner) return pending
   const tied = pending.then()
   const then = Promise.prototype.then
@@ -46,6 +48,16 @@ function readingAs(owner: PageEntry, fn: unknown): ((value: unknown) => unknown)
       reading = before
     }
   }
+}
+
+/**
+ * The scope of the screen acting now: the one whose reply is being read, else
+ * the one on top. What it opens closes with it; once it has closed (a late
+ * reply), the scope has ended and it opens nothing.
+ */
+export function actingScope(): AbortSignal | undefined {
+  const screen = reading ?? top()
+  return screen ? scopeOf(screen) : undefined
 }
 
 /** Whether a move may happen now: not while the reply of a closed screen is read. */

@@ -1,6 +1,7 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
 import { callHook } from './hooks'
 import { holdRequestsUntilPainted } from './requestGate'
+import { beginScreenScope, endScreenScope } from './screenScope'
 import { parseRoute, resolvePath, type Query } from './route'
 
 type Loadable = Component | (() => Promise<Component | { default: Component }>)
@@ -144,6 +145,8 @@ export function createPageStack(config: StackConfig): PageStack {
       bottomArmed: true,
       instance: null,
     }) as PageEntry
+    // The screen's overlays and timers end with it, those it starts while its component is made too.
+    beginScreenScope(entry)
     return entry
   }
 
@@ -173,6 +176,7 @@ export function createPageStack(config: StackConfig): PageStack {
 
   function close(entry: PageEntry): void {
     callHook(entry.instance, 'onUnload')
+    endScreenScope(entry)
     entry.instance = null
   }
 
@@ -265,6 +269,7 @@ export function createPageStack(config: StackConfig): PageStack {
     attach(entry, instance) {
       if (instance) {
         entry.instance = markRaw(instance)
+        beginScreenScope(instance, entry)
         const w = mountWaiters.get(entry.id)
         if (w) {
           mountWaiters.delete(entry.id)

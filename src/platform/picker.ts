@@ -1,5 +1,6 @@
 import { createApp, h, ref, type VNode } from 'vue'
 import { CLOSING_OVERLAY } from './feedback'
+import { actingScope } from './navigation'
 import { columnSemantics } from './pickerSemantics'
 
 // Pickers that slide up from the bottom: a date picker between two bounds and a
@@ -48,9 +49,13 @@ export function formatDay(d: Date): string {
 
 /**
  * Mounts a bottom popup around a picker and settles once it has closed. An
- * aborted `signal` closes it as a cancel (the screen that opened it is going).
+ * aborted `signal` closes it as a cancel; by default that is the scope of the
+ * screen acting now, so the picker closes with the screen that opened it.
  */
-export function popup<T>(content: (v: Vant, done: (value: T) => void, cancel: () => void) => VNode, signal?: AbortSignal): Promise<T> {
+export function popup<T>(
+  content: (v: Vant, done: (value: T) => void, cancel: () => void) => VNode,
+  signal: AbortSignal | undefined = actingScope(),
+): Promise<T> {
   const cancelled = () => ({ errMsg: 'picker:fail cancel' })
   if (signal?.aborted) return Promise.reject(cancelled())
   return vant().then(

@@ -1,5 +1,6 @@
 import { h } from 'vue'
 import { popup } from './picker'
+import { actingScope } from './navigation'
 
 // The two-level region picker: provinces, and the cities of the province
 // chosen. Its data is the administrative-division set made for these pickers,
@@ -15,7 +16,7 @@ export interface RegionOption {
 export interface RegionPickerOptions {
   /** Colour of the confirm button. */
   themeColor?: string
-  /** Aborting it cancels the picker (the screen that opened it closes). */
+  /** Aborting it cancels the picker; by default the picker closes with the screen that opened it. */
   signal?: AbortSignal
 }
 
@@ -45,6 +46,8 @@ function regions(): Promise<RegionOption[]> {
 
 /** Opens the picker; resolves with the label "province-city", rejects on a cancel. */
 export function showRegionPicker(options: RegionPickerOptions = {}): Promise<{ label: string }> {
+  // The screen that asks, not the one on top once the data has come.
+  const signal = options.signal ?? actingScope()
   return regions().then((columns) =>
     popup<{ label: string }>(
       (v, done, cancel) =>
@@ -55,7 +58,7 @@ export function showRegionPicker(options: RegionPickerOptions = {}): Promise<{ l
             done({ label: selectedOptions.map((o) => o?.text ?? '').join('-') }),
           onCancel: cancel,
         }),
-      options.signal,
+      signal,
     ),
   )
 }

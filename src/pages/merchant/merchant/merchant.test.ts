@@ -138,19 +138,14 @@ describe('merchant home: search and region', () => {
     expect(vi.mocked(navigation.setPullDownRefresh).mock.calls.map((c) => c[1].support)).toEqual([false, true])
   })
 
-  it('changes nothing on a cancel, and cancels the picker when the screen closes', async () => {
+  it('changes nothing on a cancel, and gives pull-down back', async () => {
     const api = stubApi({ '/adver/adverList': { code: 200, data: pageOf(1) } })
-    let signal: AbortSignal | undefined
-    vi.mocked(regionPicker.showRegionPicker).mockImplementation((o) => {
-      signal = o?.signal
-      return new Promise((_, reject) => signal!.addEventListener('abort', () => reject({ errMsg: 'picker:fail cancel' })))
-    })
+    vi.mocked(regionPicker.showRegionPicker).mockImplementation(() => Promise.reject({ errMsg: 'picker:fail cancel' }))
     const p = await mountScreen(Merchant)
     await p.wrapper.get('.merchant__city').trigger('click')
-    p.unmount()
     await flushPromises()
-    expect(signal!.aborted).toBe(true)
     expect(listCalls(api)).toHaveLength(1)
+    expect(vi.mocked(navigation.setPullDownRefresh).mock.calls.map((c) => c[1].support)).toEqual([false, true])
   })
 
   it('keeps a new city or search term whose first page fails, and offers 重试 for it in place of the old rows', async () => {

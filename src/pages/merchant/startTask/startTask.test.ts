@@ -157,6 +157,19 @@ describe('posting an advert', () => {
     expect(nav.reLaunch).not.toHaveBeenCalled()
   })
 
+  it('relaunches nothing when the reply of the post comes after the screen has closed', async () => {
+    let answer: (r: FakeReply) => void = () => undefined
+    const s = await open(() => new Promise<FakeReply>((resolve) => (answer = resolve)))
+    await s.fill()
+    await s.tap('发布')
+    await s.tap('确认发布')
+    s.page.unmount()
+    vi.useFakeTimers()
+    answer({ code: 200, msg: '成功' })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(nav.reLaunch).not.toHaveBeenCalled()
+  })
+
   it('keeps the dialog open after a refused post, clears the password, and sends the same fields again', async () => {
     let replies = 0
     const s = await open(() => (++replies === 1 ? { code: 500, msg: '支付密码错误' } : { code: 200, msg: '成功' }))
