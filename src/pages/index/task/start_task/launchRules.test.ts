@@ -94,11 +94,10 @@ const filled: LaunchForm = {
   eDate: '2026-05-12',
   persionValue: '',
   awardValue: '30',
-  myTMoney: '30',
   tMoney: 0,
   balance: 100,
 }
-const multi: LaunchForm = { ...filled, selected: 1, myTMoney: '', persionValue: '10', awardValue: '4', tMoney: '40.0000' }
+const multi: LaunchForm = { ...filled, selected: 1, persionValue: '10', awardValue: '4', tMoney: '40.0000' }
 
 describe('submission checks', () => {
   it.each<[string, Partial<LaunchForm>, string | null, 'app' | 'platform' | undefined]>([
@@ -108,15 +107,15 @@ describe('submission checks', () => {
     ['a blank contact', { myMontact: '  ' }, '联系方式不能为空', 'app'],
     ['a blank description', { describe: '\n' }, '任务描述不能为空', 'app'],
     ['a blank requirement', { tRequest: '' }, '任务要求不能为空', 'app'],
-    ['no end date, before any reward test', { eDate: NO_END_DATE, myTMoney: '', awardValue: '' }, '结束时间不能为空', 'app'],
-    ['no reward', { myTMoney: ' ' }, '任务酬劳不能为空', 'platform'],
-    ['a reward below 0', { myTMoney: '-5' }, '任务酬劳应该大于0', 'platform'],
-    ['a reward of 0', { myTMoney: '0.00' }, '任务酬劳应该大于0', 'platform'],
-    ['a reward that is no plain amount', { myTMoney: '1..2' }, '任务酬劳应该大于0', 'platform'],
-    ['a reward with an exponent', { myTMoney: '1e1' }, '任务酬劳应该大于0', 'platform'],
-    ['a reward equal to the balance', { myTMoney: '100' }, null, undefined],
-    ['a reward above the balance', { myTMoney: '100.0001' }, '任务酬劳应小于余额', 'platform'],
-    ['any reward while the balance is unknown', { myTMoney: '99999', balance: undefined }, null, undefined],
+    ['no end date, before any reward test', { eDate: NO_END_DATE, awardValue: '' }, '结束时间不能为空', 'app'],
+    ['no reward', { awardValue: ' ' }, '任务酬劳不能为空', 'platform'],
+    ['a reward below 0', { awardValue: '-5' }, '任务酬劳应该大于0', 'platform'],
+    ['a reward of 0', { awardValue: '0.00' }, '任务酬劳应该大于0', 'platform'],
+    ['a reward that is no plain amount', { awardValue: '1..2' }, '任务酬劳应该大于0', 'platform'],
+    ['a reward with an exponent', { awardValue: '1e1' }, '任务酬劳应该大于0', 'platform'],
+    ['a reward equal to the balance', { awardValue: '100' }, null, undefined],
+    ['a reward above the balance', { awardValue: '100.0001' }, '任务酬劳应小于余额', 'platform'],
+    ['any reward while the balance is unknown', { awardValue: '99999', balance: undefined }, null, undefined],
   ])('single-person: %s', (_name, over, message, toast) => {
     const r = launchRefusal({ ...filled, ...over })
     expect(r && r.message).toBe(message)
@@ -147,7 +146,7 @@ describe('launch fields', () => {
   const state = (form: LaunchForm): LaunchState => ({ ...form, myPassword: ' pw ', latitude: 22.5, longitude: 114.1, tapIndex: 3 })
 
   it('sends a single-person task with its reward as typed, one place and no price', () => {
-    const fields = launchFields(state({ ...filled, tName: '发 传单', myTMoney: '12.345678', tMoney: '12.345678' }), '2026-05-10')
+    const fields = launchFields(state({ ...filled, tName: '发 传单', awardValue: '12.345678', tMoney: '12.345678' }), '2026-05-10')
     expect(Object.entries(fields)).toEqual([
       ['name', '发 传单'],
       ['describe', '描述'],

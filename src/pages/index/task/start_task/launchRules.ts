@@ -100,9 +100,8 @@ export interface LaunchForm {
   tRequest: string
   eDate: string
   persionValue: string
+  /** Single-person: the reward as typed; multi-person: the per-person reward after the cut. */
   awardValue: string
-  /** The single-person reward as typed. */
-  myTMoney: string
   tMoney: string | number
   balance?: number
 }
@@ -130,11 +129,11 @@ const CHECKS: readonly Check[] = [
   [(f) => multi(f) && isBlank(f.persionValue), '人数不能为空', 'app'],
   [(f) => multi(f) && !(isWholeNumber(f.persionValue) && Number(f.persionValue) > 0), '人数需为正', 'platform'],
   [(f) => multi(f) && Number(f.persionValue) > MAX_PLACES, '人数不能超过50人', 'platform'],
-  [(f) => single(f) && isBlank(f.myTMoney), '任务酬劳不能为空', 'platform'],
+  [(f) => single(f) && isBlank(f.awardValue), '任务酬劳不能为空', 'platform'],
   [(f) => multi(f) && isBlank(f.awardValue), '任务酬劳不能为空', 'platform'],
   [(f) => multi(f) && !isPositiveAmount(f.awardValue), '任务酬劳应该大于0', 'platform'],
-  [(f) => single(f) && !isPositiveAmount(f.myTMoney), '任务酬劳应该大于0', 'platform'],
-  [(f) => single(f) && overBalance(f.myTMoney, f.balance), '任务酬劳应小于余额', 'platform'],
+  [(f) => single(f) && !isPositiveAmount(f.awardValue), '任务酬劳应该大于0', 'platform'],
+  [(f) => single(f) && overBalance(f.awardValue, f.balance), '任务酬劳应小于余额', 'platform'],
   [(f) => multi(f) && overBalance(f.tMoney, f.balance), '任务酬劳应小于余额', 'platform'],
 ]
 
