@@ -36,7 +36,7 @@ function server(handlers: Record<string, FakeHandler> = {}) {
 }
 
 const barText = (w: any) => (w.find('.detail__action').exists() ? w.find('.detail__action').text() : '')
-const codeInput = (w: any) => w.find('.detail__code-input')
+const codeInput = (w: any) => w.find('.claim-code__input')
 
 async function typeCode(w: any, text: string) {
   for (let i = 1; i <= text.length; i++) await codeInput(w).setValue(text.slice(0, i))
@@ -191,7 +191,7 @@ describe('task detail: claiming', () => {
     await wrapper.find('.detail__action').trigger('click')
     expect(wrapper.find('[data-test="claim-dialog"]').isVisible()).toBe(true)
     await typeCode(wrapper, '01234')
-    expect(wrapper.findAll('.detail__box').map((b) => b.text())).toEqual(['0', '1', '2', '3', '4', ''])
+    expect(wrapper.findAll('.claim-code__box').map((b) => b.text())).toEqual(['0', '1', '2', '3', '4', ''])
     expect(api.to('/user/checkTaskCode')).toHaveLength(0)
     await typeCode(wrapper, '012345')
     await flushPromises()
@@ -236,7 +236,7 @@ describe('task detail: claiming', () => {
     expect(wrapper.find('[data-test="claim-dialog"]').isVisible()).toBe(false)
     await wrapper.find('.detail__action').trigger('click')
     expect(wrapper.find('[data-test="claim-dialog"]').isVisible()).toBe(true)
-    expect(wrapper.findAll('.detail__box').map((b) => b.text()).join('')).toBe('')
+    expect(wrapper.findAll('.claim-code__box').map((b) => b.text()).join('')).toBe('')
   })
 
   it('keeps a cancelled partial entry until the dialog opens again empty', async () => {
@@ -244,11 +244,11 @@ describe('task detail: claiming', () => {
     const { wrapper } = await mountScreen(TaskDetail, { query: { id: 't1' } })
     await wrapper.find('.detail__action').trigger('click')
     await typeCode(wrapper, '12')
-    await wrapper.find('.detail__dialog-cancel').trigger('click')
+    await wrapper.find('.claim-code__cancel').trigger('click')
     expect(wrapper.find('[data-test="claim-dialog"]').isVisible()).toBe(false)
-    expect(wrapper.findAll('.detail__box')[1].text()).toBe('2')
+    expect(wrapper.findAll('.claim-code__box')[1].text()).toBe('2')
     await wrapper.find('.detail__action').trigger('click')
-    expect(wrapper.findAll('.detail__box').map((b) => b.text()).join('')).toBe('')
+    expect(wrapper.findAll('.claim-code__box').map((b) => b.text()).join('')).toBe('')
   })
 })
 
@@ -324,18 +324,18 @@ describe('task detail: rating', () => {
     const { wrapper } = await mountScreen(TaskDetail, { query: { id: 't1' } })
     expect(barText(wrapper)).toBe('')
     expect(wrapper.find('[data-test="face-caption"]').text()).toBe('请点击评价')
-    await wrapper.find('.detail__judge-btn').trigger('click')
+    await wrapper.find('.rating-box__send').trigger('click')
     expect(toast).toHaveBeenLastCalledWith({ title: '请选择满意度!', duration: 2000 })
     expect(api.to('/user/evaluationTask')).toHaveLength(0)
 
-    const faces = wrapper.findAll('.detail__face')
+    const faces = wrapper.findAll('.rating-box__face')
     await faces[1].trigger('click')
-    expect(wrapper.findAll('.detail__face img').map((i) => i.attributes('src'))).toEqual(['/static/face2.png', '/static/face2.png', '/static/face.png'])
+    expect(wrapper.findAll('.rating-box__face img').map((i) => i.attributes('src'))).toEqual(['/static/face2.png', '/static/face2.png', '/static/face.png'])
     expect(wrapper.find('[data-test="face-caption"]').text()).toBe('还可以')
     await faces[0].trigger('click')
-    await wrapper.find('.detail__comment').setValue('一般')
-    await wrapper.find('.detail__judge-btn').trigger('click')
-    await wrapper.find('.detail__judge-btn').trigger('click')
+    await wrapper.find('.rating-box__comment').setValue('一般')
+    await wrapper.find('.rating-box__send').trigger('click')
+    await wrapper.find('.rating-box__send').trigger('click')
     await flushPromises()
     expect(api.to('/user/evaluationTask').map((c) => c.fields)).toMatchObject([{ tid: 't1', lid: '0', grade: '1', evalution: '一般' }])
     await vi.advanceTimersByTimeAsync(1500)
@@ -347,8 +347,8 @@ describe('task detail: rating', () => {
   it('sends grade 3 for "非常好" with an empty comment', async () => {
     const api = server({ '/user/getTask': detail(done), '/user/evaluationTask': { code: 200 } })
     const { wrapper } = await mountScreen(TaskDetail, { query: { id: 't1' } })
-    await wrapper.findAll('.detail__face')[2].trigger('click')
-    await wrapper.find('.detail__judge-btn').trigger('click')
+    await wrapper.findAll('.rating-box__face')[2].trigger('click')
+    await wrapper.find('.rating-box__send').trigger('click')
     await flushPromises()
     expect(api.to('/user/evaluationTask')[0].fields).toMatchObject({ grade: '3', evalution: '' })
   })
