@@ -105,7 +105,12 @@ describe('customer service and whitepaper', () => {
     const site = view.getByText('corvale.example', { exact: true })
     await expect.poll(() => site.isVisible()).toBe(true)
     expect(await site.evaluate((el) => getComputedStyle(el).userSelect)).toBe('text')
-    await expect.poll(() => view.getByRole('img', { name: '官方微信二维码' }).evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    const code = view.getByRole('img', { name: '官方微信二维码' })
+    await expect.poll(() => code.locator('img').count()).toBe(1)
+    expect(await readQr(code.locator('img'))).toBe('https://corvale.example/download')
+    const frame = (await code.boundingBox())!
+    expect(frame.width).toBeCloseTo((406 * 375) / 750, 0)
+    expect(await code.locator('img').boundingBox()).toMatchObject({ width: frame.width, height: frame.height })
     await shot(page, 'service')
     await context.close()
   })

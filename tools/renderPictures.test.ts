@@ -30,7 +30,7 @@ const PICTURES: [string, number, number][] = [
   ['close.png', 80, 80], ['minus.png', 96, 96], ['add.png', 96, 96], ['pen.png', 80, 80],
   ['weixin.png', 160, 160], ['qq.png', 160, 160], ['sinaweibo.png', 160, 160], ['uploadicon.png', 120, 120], ['signed.png', 64, 64],
   ['rankicon.png', 56, 56], ['questionicon.png', 64, 64], ['pointsicon.png', 96, 96], ['ordericon.png', 88, 88],
-  ['my_card.png', 628, 360], ['myInfoBg.png', 750, 400], ['kefu.png', 406, 406],
+  ['my_card.png', 628, 360], ['myInfoBg.png', 750, 400],
   ...[1, 2, 3, 4, 5, 6, 7, 8].map((n): [string, number, number] => [`icon${n}.png`, 104, 104]),
   ...[1, 2, 3, 4, 5, 6, 7].map((n): [string, number, number] => [`icon${n}.1.png`, 104, 104]),
   ['gray.png', 702, 180], ['blue.png', 702, 180], ['eqcode.png', 618, 832], ['addressicon.png', 80, 80],
