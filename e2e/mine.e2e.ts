@@ -21,9 +21,9 @@ async function openMine(page: Page): Promise<Locator> {
 }
 
 /** Taps a control that opens the image picker and hands it a picture. */
-async function pickWith(page: Page, control: Locator) {
+async function pickWith(page: Page, control: Locator, file = PHOTO) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), control.tap()])
-  await chooser.setFiles(PHOTO)
+  await chooser.setFiles(file)
 }
 
 describe('me screen', () => {
@@ -72,6 +72,20 @@ describe('me screen', () => {
     await pickWith(page, mine.getByRole('button', { name: '更换头像' }))
     await expect.poll(() => page.getByText('更换成功!').isVisible()).toBe(true)
     await expect.poll(() => mine.getByRole('img', { name: '头像' }).getAttribute('src')).toMatch(/\/cvl\/uploads\/avatar\//)
+    await context.close()
+  })
+
+  it('refuses a page named like a picture before anything is uploaded', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    const mine = await openMine(page)
+    const uploads: string[] = []
+    page.on('request', (r) => void (r.url().includes('/uploadImage') && uploads.push(r.url())))
+    const notAPicture = { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('<!doctype html><script>alert(1)</script>') }
+    await pickWith(page, mine.getByRole('button', { name: '更换头像' }), notAPicture)
+    await expect.poll(() => page.getByText('只能选择图片').isVisible()).toBe(true)
+    await new Promise((r) => setTimeout(r, 500))
+    expect(uploads).toEqual([])
+    expect(await mine.getByRole('img', { name: '头像' }).getAttribute('src')).not.toMatch(/\/cvl\/uploads\//)
     await context.close()
   })
 
