@@ -42,8 +42,10 @@ describe('whitepaper', () => {
     expect(whitepaper.version).toBe('版本号：V0.9')
   })
 
-  it('keeps its stored characters: bullets, numbering from 1 in every list, look-alikes in sections 4 to 7 only', () => {
-    expect(blocks.filter((b) => b.kind === 'bullet').every((b) => b.text.startsWith('\uf06c'))).toBe(true)
+  it('keeps its characters: common bullets, numbering from 1 in every list, look-alikes in sections 4 to 7 only', () => {
+    // A bullet every font has: a private-use one draws as a missing-glyph box.
+    expect(blocks.filter((b) => b.kind === 'bullet').every((b) => b.text.startsWith('\u2022 '))).toBe(true)
+    expect(blocks.filter((b) => /[\ue000-\uf8ff]/.test(b.text))).toEqual([])
     const lists: number[][] = []
     blocks.forEach((b, i) => {
       if (b.kind !== 'numbered') return
@@ -69,7 +71,7 @@ describe('whitepaper', () => {
     expect(w.findAll('h4')).toHaveLength(4)
     expect(w.findAll('.white-book__text')).toHaveLength(40)
     expect(w.text()).toContain('7.1个\u2f08隐私保护')
-    expect(w.findAll('.white-book__text--bullet')[0].text()).toMatch(/^\uf06c/)
+    expect(w.findAll('.white-book__text--bullet')[0].text()).toMatch(/^\u2022 /)
     expect(fetchStub).not.toHaveBeenCalled()
     vi.unstubAllGlobals()
   })
