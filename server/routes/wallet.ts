@@ -16,6 +16,7 @@ import {
 import { sameSecret } from '../sameSecret.ts'
 import { pageNumber, pageOf } from '../paging.ts'
 import type { OrderInfo, TallyEntry } from '../../types/records.ts'
+import { isBlank } from '../blankText.ts'
 
 // The wallet's endpoints: sending CVL to an address, the receiving address with
 // its QR picture, the history by month and one entry of it. The payment
@@ -56,8 +57,8 @@ export const walletRoutes: Route[] = [
     path: '/wallet/transfer',
     auth: true,
     handle: ({ world, account, fields }) => {
-      const to = String(fields.to ?? '').trim()
-      if (!to) return fail('转账地址无效')
+      if (isBlank(fields.to)) return fail('转账地址无效')
+      const to = String(fields.to).trim()
       const peer = accountByAddress(world, to)
       if (!peer) return fail('收款地址不存在')
       if (peer.id === account.id) return fail('不能转给自己')
