@@ -53,7 +53,7 @@ describe('ask reads every reply into one answer', () => {
 
   it.each<[string, FakeReply, Answer<unknown>]>([
     ['a failure code on another status', { status: 500, body: { code: 300, msg: '密码错误' } }, { kind: 'failed', msg: '密码错误', reason: 'other' }],
-    ['a success on another status', { status: 500, body: { code: 200, msg: 'ok', data: {} } }, { kind: 'noReply', msg: '' }],
+    ['a success on another status', { status: 500, body: { code: 200, msg: 'ok', data: {} } }, { kind: 'ok', msg: 'ok', data: {} }],
     ['a success without the payload it is due', { code: 200, data: null }, { kind: 'noReply', msg: '' }],
     ['a page of a proxy', { status: 504, body: '<html>' }, { kind: 'noReply', msg: '' }],
   ])('reads the code whatever the status where asked: %s', async (_name, reply, want) => {

@@ -8,6 +8,7 @@ import {
   type ApiResponse,
 } from './apiClient'
 import { handleSessionExpiry } from './session'
+import { STATUS_NOT_AN_API_REPLY } from './replyCheck'
 import { pictureSource } from './webAddress'
 
 // The one reading of a reply. Every request's promise becomes one tagged
@@ -53,9 +54,9 @@ export interface AskOptions {
   /** The session-expiry code ends the session (the token goes, the welcome screen comes). */
   endsSession?: boolean
   /**
-   * The HTTP status is not tested: a failure code is read as such whatever the
-   * status. A success still counts only with status 200, so that a success
-   * that lacks its payload (see replyCheck.ts) stays 'noReply'.
+   * The HTTP status is not tested: the code is read whatever the status, but
+   * for the status the client gives a 200 that is no sound reply (a success
+   * that lacks its payload, see replyCheck.ts), which stays 'noReply'.
    */
   anyStatus?: boolean
 }
@@ -83,7 +84,8 @@ function failureText(body: unknown): string {
 /** Reads one reply that arrived (the status and body as the API client hands them over). */
 export function answerOf<T>(res: ApiResponse<T>, options: AskOptions = {}): Answer<T> {
   const body: unknown = res?.data
-  const arrived = res?.statusCode === 200 || (!!options.anyStatus && isRecord(body) && body.code !== CODE_SUCCESS)
+  const status = res?.statusCode
+  const arrived = status === 200 || (!!options.anyStatus && status !== STATUS_NOT_AN_API_REPLY && typeof status === 'number')
   if (!arrived || !isRecord(body) || typeof body.code !== 'number') {
     return { kind: 'noReply', msg: failureText(body) }
   }

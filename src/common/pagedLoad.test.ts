@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as feedback from '../platform/feedback'
 import { PagedList, PagedLoad, mergePage, type PageTicket, type PagedListOptions } from './pagedLoad'
+import * as session from './session'
 
 describe('PagedLoad', () => {
   it('drops the reply of a request that a fresh load superseded', () => {
@@ -156,23 +157,36 @@ describe('PagedList', () => {
     expect(s.list).toMatchObject({ failed: true, failedMsg: msg })
   })
 
-  it('leaves failure codes to the screen where it says so', async () => {
-    const taken: unknown[] = []
-    const s = screen({ onFailureCode: (code) => (taken.push(code), code === 101), quietFailures: true })
+  it('ends the session on the expiry code where told to, and shows no failure code where told not to', async () => {
+    const end = vi.spyOn(session, 'handleSessionExpiry').mockResolvedValue()
+    const s = screen({ endsSession: true, quietFailures: true })
     await s.read(s.list.first(), ok(null, 101, '登录已失效'))
+    expect(end).toHaveBeenCalledTimes(1)
     await s.read(s.list.first(), ok(null, 500, '服务繁忙'))
-    expect(taken).toEqual([101, 500])
     expect(toasts()).toEqual([])
+    expect(s.list).toMatchObject({ state: 'failed', failedMsg: '服务繁忙' })
   })
 
-  it('reads only the code when told to, and asks for page 1 only when told to', async () => {
-    const s = screen({ codeOnly: true, firstPageOnly: true })
+  it('reads the code whatever the HTTP status when told to', async () => {
+    const s = screen({ anyStatus: true })
     await s.read(s.list.first(), Promise.resolve({ statusCode: 500, header: {}, data: { code: 200, msg: '', data: [1] } }))
     expect(s.rows).toEqual([1])
-    const again = s.list.next()
-    expect(again?.page).toBe(1)
-    await s.read(again, ok([7]))
-    expect(s.rows).toEqual([7])
+    await s.read(s.list.first(), Promise.resolve({ statusCode: 500, header: {}, data: { code: 300, msg: '不行', data: null } }))
+    expect(toasts()).toEqual(['不行'])
+  })
+
+  it('shows the message a failed status carries where told to, and the network text without one', async () => {
+    const s = screen({ statusShowsMsg: true })
+    await s.read(s.list.first(), Promise.resolve({ statusCode: 500, header: {}, data: { code: 500, msg: '系统繁忙', data: null } }))
+    await s.read(s.list.first(), status(502))
+    expect(toasts()).toEqual(['系统繁忙', 'NET'])
+  })
+
+  it('hands the whole payload to the screen with the rows', async () => {
+    const list = new PagedList<number>({ endToast: 'END', networkError: 'NET', rowsOf: (d) => (d as { rows: number[] }).rows })
+    const shown: unknown[] = []
+    await list.read(list.first(), ok({ head: 'h', rows: [1] }), { rows: () => [], show: (rows, data) => shown.push(rows, data) })
+    expect(shown).toEqual([[1], { head: 'h', rows: [1] }])
   })
 
   it('drops a reply that a fresh load superseded, and a reply after the screen closed', async () => {

@@ -1,7 +1,7 @@
 import { hideLoading } from '../platform/feedback'
 import { stopPullDownRefresh } from '../platform/navigation'
-import { CODE_SUCCESS, showToast, type ApiResponse } from './apiClient'
-import { onNoReply } from './noReply'
+import { showToast, type ApiResponse } from './apiClient'
+import { ask, type Answer, type AskOptions } from './ask'
 
 // Paged lists. A list screen keeps one `PagedList` in its data (not markRaw:
 // the template reads `loaded` and `failed`) and states only how it differs:
@@ -21,8 +21,8 @@ import { onNoReply } from './noReply'
 //   <p v-else-if="paged.loaded">暂时没有消息哦~</p>       (empty only after a successful empty reply)
 //   <load-failed v-else-if="paged.failed" :text="paged.failedMsg" @retry="reload" />
 //
-// The loader reads every reply the same way: HTTP status (unless `codeOnly`),
-// then `code`, then the rows; page 1 replaces the list and a later page is
+// The loader reads every reply through ask() (the status not tested with
+// `anyStatus`, the session ended with `endsSession`), then the rows; page 1 replaces the list and a later page is
 // appended; an empty later page shows the end toast and leaves the counter
 // (`afterEmptyPage`). A failed load keeps the rows (or the empty text) of the
 // choice on screen, and `revert` puts the screen's choice back (the tab that
@@ -92,39 +92,31 @@ export function mergePage<T>(list: T[], items: T[], ticket: Pick<PageTicket, 'fr
   return ticket.fresh || ticket.page <= 1 ? [...items] : [...list, ...items]
 }
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T> extends AskOptions {
   /** The toast of an empty later page (shown only under rows). */
   endToast: string
-  /** The toast of a failed HTTP status, of a request without reply, and of a failure without `msg`. */
+  /** The toast of a request without a reply, and of a failure without `msg`. */
   networkError: string
   /**
    * What a reach-bottom after an empty later page asks for: the same page
    * again (default) or the following one.
    */
   afterEmptyPage?: 'same' | 'next'
-  /** Every reach-bottom asks for page 1 again (a list of one page). */
-  firstPageOnly?: boolean
-  /** The HTTP status is not tested: a reply without the success code is a failure. */
-  codeOnly?: boolean
   /**
-   * A failed HTTP status shows the body's `msg` through `failureToast` (the
-   * network-error text when it has none); nothing else of that reply is read.
+   * A reply that is no reply (a failed HTTP status, say) shows the failure
+   * message its body carries, when it carries one, in place of the network text.
    */
   statusShowsMsg?: boolean
-  /** Shows the network-error toast; the API client's toast (1500 ms) unless given. */
-  networkToast?: (text: string) => void
   /** Shows a failure's `msg`; the API client's toast (1500 ms) unless given. */
   failureToast?: (text: string) => void
-  /**
-   * A failure code the screen treats itself (the session end, say): gives
-   * true when it did, and no toast is shown. `quietFailures` silences the rest.
-   */
-  onFailureCode?: (code: unknown) => boolean
-  /** Failure codes that `onFailureCode` did not take show nothing. */
+  /** A reply with a failure code shows nothing. */
   quietFailures?: boolean
   /** Stops the pull-down indicator on every reply. */
   stopsPullDown?: boolean
-  /** Hides the loading overlay when a reply with HTTP status 200 (or any reply, with `codeOnly`) arrives. */
+  /**
+   * Hides the loading overlay when a reply arrives (any answer but a request
+   * without reply that the status decides, which the network toast replaces).
+   */
   hidesLoading?: boolean
   /** The rows of a success reply's `data`; null makes it a failure. Default: `data` when it is a list. */
   rowsOf?: (data: unknown) => T[] | null
@@ -133,8 +125,8 @@ export interface PagedListOptions<T> {
 export interface PageTarget<T> {
   /** The rows on screen now. */
   rows(): T[]
-  /** Puts the merged rows on screen. */
-  show(rows: T[]): void
+  /** Puts the merged rows on screen; `data` is the whole payload of the reply that brought them. */
+  show(rows: T[], data: unknown): void
   /**
    * A fresh load failed and left the earlier list on screen: give back the
    * choice (tab, status, filter) that asked for it, so that nothing is
@@ -156,24 +148,13 @@ function listRows<T>(data: unknown): T[] | null {
   return Array.isArray(data) ? (data as T[]) : null
 }
 
-/**
- * The server's `msg` of a failed reply, whatever its HTTP status; empty when
- * the body is no failure of the API server (a page of a proxy, a success
- * without its rows: its `msg` would read as a success) or carries no text.
- */
-function failureMsg(body: unknown): string {
-  if (!body || typeof body !== 'object') return ''
-  const { code, msg } = body as { code?: unknown; msg?: unknown }
-  return typeof code === 'number' && code !== CODE_SUCCESS && typeof msg === 'string' ? msg.trim() : ''
-}
+/** Where a list stands: nothing read yet, a success on screen, or a first load that failed with nothing to show. */
+export type ListState = 'idle' | 'loaded' | 'failed'
 
 export class PagedList<T> extends PagedLoad {
   /** The page that the next reach-bottom asks for. */
   page = 1
-  /** A success reply is on screen: an empty list may say that it is empty. */
-  loaded = false
-  /** The last fresh load failed with nothing on screen: the screen offers a retry. */
-  failed = false
+  state: ListState = 'idle'
   /**
    * Why the last load failed, in the server's words; empty when it got no
    * reply or no message, and the retry keeps its own network text.
@@ -188,6 +169,16 @@ export class PagedList<T> extends PagedLoad {
     this.options = Object.freeze({ ...options })
   }
 
+  /** A success reply is on screen: an empty list may say that it is empty. */
+  get loaded(): boolean {
+    return this.state === 'loaded'
+  }
+
+  /** The last fresh load failed with nothing on screen: the screen offers a retry. */
+  get failed(): boolean {
+    return this.state === 'failed'
+  }
+
   /** A fresh load of page 1 (show, pull-down, filter); its reply replaces the list. */
   first(): PageTicket {
     if (!this.busy) this.pageBefore = this.page
@@ -197,7 +188,7 @@ export class PagedList<T> extends PagedLoad {
 
   /** A reach-bottom load, or null while another request is under way. */
   next(): PageTicket | null {
-    return this.more(this.options.firstPageOnly ? 1 : this.page)
+    return this.more(this.page)
   }
 
   /**
@@ -216,73 +207,59 @@ export class PagedList<T> extends PagedLoad {
    */
   clear(): void {
     this.page = 1
-    this.loaded = false
-    this.failed = false
+    this.state = 'idle'
     this.failedMsg = ''
   }
 
   /** Reads the reply of a ticket's request into the list. */
   read(ticket: PageTicket, reply: Promise<ApiResponse<unknown>>, target: PageTarget<T>): Promise<PageOutcome> {
     const o = this.options
-    return reply.then(
-      (res) => {
-        if (o.stopsPullDown) stopPullDownRefresh()
-        if (!this.settle(ticket)) return 'dropped'
-        this.failedMsg = failureMsg(res.data)
-        if (!o.codeOnly && res.statusCode !== 200) {
-          if (o.statusShowsMsg) (o.failureToast ?? showToast)(res.data?.msg ? String(res.data.msg) : o.networkError)
-          else (o.networkToast ?? showToast)(o.networkError)
-          return this.fail(ticket, target)
-        }
-        if (o.hidesLoading) hideLoading()
-        const body = res.data
-        if (body?.code !== CODE_SUCCESS) {
-          if (!o.onFailureCode?.(body?.code) && !o.quietFailures) {
-            ;(o.failureToast ?? showToast)(body?.msg ? String(body.msg) : o.networkError)
-          }
-          return this.fail(ticket, target)
-        }
-        const rows = (o.rowsOf ?? listRows<T>)(body.data)
-        if (!rows) {
-          ;(o.failureToast ?? showToast)(body.msg ? String(body.msg) : o.networkError)
-          return this.fail(ticket, target)
-        }
-        return this.take(ticket, rows, target)
-      },
-      (failure: unknown) => {
-        if (o.stopsPullDown) stopPullDownRefresh()
-        if (!this.settle(ticket)) return 'dropped'
-        this.failedMsg = ''
-        onNoReply({ toast: o.networkError })(failure)
-        return this.fail(ticket, target)
-      },
-    )
+    return ask(reply, o).then((answer) => {
+      if (o.stopsPullDown) stopPullDownRefresh()
+      if (!this.settle(ticket)) return 'dropped'
+      if (o.hidesLoading || answer.kind === 'noReply') hideLoading()
+      const rows = answer.kind === 'ok' ? (o.rowsOf ?? listRows<T>)(answer.data) : null
+      if (rows) return this.take(ticket, rows, target, answer.kind === 'ok' ? answer.data : undefined)
+      // The server's word for a failure, whatever its status; none for a success
+      // without its rows, whose `msg` would read as a success.
+      this.failedMsg = answer.kind === 'failed' || answer.kind === 'noReply' ? answer.msg.trim() : ''
+      this.tell(answer)
+      return this.fail(ticket, target)
+    })
   }
 
-  private take(ticket: PageTicket, rows: T[], target: PageTarget<T>): PageOutcome {
+  private tell(answer: Answer<unknown>): void {
+    const o = this.options
+    const say = o.failureToast ?? showToast
+    if (answer.kind === 'ended') return
+    if (answer.kind === 'noReply') return void (o.statusShowsMsg ? say(answer.msg || o.networkError) : showToast(o.networkError))
+    if (answer.kind === 'failed' && o.quietFailures) return
+    say(answer.msg || o.networkError)
+  }
+
+  private take(ticket: PageTicket, rows: T[], target: PageTarget<T>, data: unknown): PageOutcome {
     const later = !ticket.fresh && ticket.page > 1
     if (later && !rows.length) {
       if (target.rows().length) showToast(this.options.endToast)
       if (this.options.afterEmptyPage === 'next') this.page = ticket.page + 1
       return 'end'
     }
-    target.show(mergePage(target.rows(), rows, ticket))
+    target.show(mergePage(target.rows(), rows, ticket), data)
     this.page = ticket.page + 1
-    this.loaded = true
-    this.failed = false
+    this.state = 'loaded'
+    this.failedMsg = ''
     return 'rows'
   }
 
   private fail(ticket: PageTicket, target: PageTarget<T>): PageOutcome {
     if (ticket.fresh || ticket.page <= 1) {
       if (this.loaded && target.stale?.()) {
-        target.show([])
-        this.loaded = false
-        this.failed = true
+        target.show([], undefined)
+        this.state = 'failed'
       } else if (this.loaded && target.revert) {
         target.revert()
         this.page = this.pageBefore
-      } else if (!this.loaded) this.failed = true
+      } else if (!this.loaded) this.state = 'failed'
     }
     return 'failed'
   }
