@@ -4,26 +4,26 @@ import { transferFields, transferRefusal, type TransferForm } from './transferRu
 const form = (over: Partial<TransferForm>): TransferForm => ({ toAddress: 'CVLADDR', money: '1', password: 'pw', ...over })
 const outcome = (over: Partial<TransferForm>) => {
   const r = transferRefusal(form(over))
-  return r ? `${r.toast}: ${r.message}` : 'sent'
+  return r ?? 'sent'
 }
 
 describe('transfer checks, in their order', () => {
   it.each<[string, Partial<TransferForm>, string]>([
-    ['an empty address', { toAddress: '' }, 'platform: 转账地址无效'],
-    ['an address of blanks, before any amount check', { toAddress: '  \t', money: '' }, 'platform: 转账地址无效'],
+    ['an empty address', { toAddress: '' }, '转账地址无效'],
+    ['an address of blanks, before any amount check', { toAddress: '  \t', money: '' }, '转账地址无效'],
     ['an address with blanks around it', { toAddress: '  CVLADDR ' }, 'sent'],
-    ['no amount', { money: '' }, 'app: 请输入转账金额！'],
+    ['no amount', { money: '' }, '请输入转账金额！'],
     ...['0', '00', '0.00', '0.', '.0', '-0', '   '].map((money): [string, Partial<TransferForm>, string] => [
       `the zero amount "${money}"`,
       { money },
-      'app: 转账金额不能为0元',
+      '转账金额不能为0元',
     ]),
     ...['.', '0.0.5', '1.2.3', '-5', '+5', '12abc', '1e3', 'abc', '0x10', 'Infinity'].map(
-      (money): [string, Partial<TransferForm>, string] => [`the amount "${money}"`, { money }, 'app: 请输入正确的转账金额！'],
+      (money): [string, Partial<TransferForm>, string] => [`the amount "${money}"`, { money }, '请输入正确的转账金额！'],
     ),
     ['an amount with blanks around it', { money: ' 12.5 ' }, 'sent'],
-    ['a password of blanks', { password: '   ' }, 'platform: 支付密码不能为空'],
-    ['an empty password after a good amount', { password: '' }, 'platform: 支付密码不能为空'],
+    ['a password of blanks', { password: '   ' }, '支付密码不能为空'],
+    ['an empty password after a good amount', { password: '' }, '支付密码不能为空'],
   ])('%s', (_name, over, expected) => {
     expect(outcome(over)).toBe(expected)
   })
@@ -31,11 +31,11 @@ describe('transfer checks, in their order', () => {
 
 describe('the balance check', () => {
   it.each<[string | undefined, string, string]>([
-    ['12.34567', '12.3457', 'app: 余额不足！'],
+    ['12.34567', '12.3457', '余额不足！'],
     ['12.34567', '12.34567', 'sent'],
     ['100', '100', 'sent'],
-    ['100', '100.0001', 'app: 余额不足！'],
-    ['0', '0.0001', 'app: 余额不足！'],
+    ['100', '100.0001', '余额不足！'],
+    ['0', '0.0001', '余额不足！'],
     // No balance passed, or one that is no number: the server decides.
     [undefined, '999999', 'sent'],
     ['NaN', '5', 'sent'],
@@ -45,8 +45,8 @@ describe('the balance check', () => {
   })
 
   it('comes after the amount checks and before the password check', () => {
-    expect(outcome({ realMoney: '1', money: '1.2.3', password: '' })).toBe('app: 请输入正确的转账金额！')
-    expect(outcome({ realMoney: '1', money: '2', password: '' })).toBe('app: 余额不足！')
+    expect(outcome({ realMoney: '1', money: '1.2.3', password: '' })).toBe('请输入正确的转账金额！')
+    expect(outcome({ realMoney: '1', money: '2', password: '' })).toBe('余额不足！')
   })
 })
 

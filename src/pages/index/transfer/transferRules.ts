@@ -15,27 +15,19 @@ export interface TransferForm {
   realMoney?: string
 }
 
-/** Where a refusal is shown: the platform's own toast, or the app's 1500 ms toast. */
-export type ToastKind = 'platform' | 'app'
-
-export interface Refusal {
-  message: string
-  toast: ToastKind
-}
-
-/** The first check the form fails, or null when it may be sent. */
-export function transferRefusal(form: TransferForm): Refusal | null {
+/** The message of the first check the form fails, or null when it may be sent. */
+export function transferRefusal(form: TransferForm): string | null {
   const money = String(form.money ?? '')
-  if (isBlank(form.toAddress)) return { message: '转账地址无效', toast: 'platform' }
-  if (money === '') return { message: '请输入转账金额！', toast: 'app' }
-  if (decimalValue(money) === 0) return { message: '转账金额不能为0元', toast: 'app' }
-  if (!isPositiveAmount(money.trim())) return { message: '请输入正确的转账金额！', toast: 'app' }
+  if (isBlank(form.toAddress)) return '转账地址无效'
+  if (money === '') return '请输入转账金额！'
+  if (decimalValue(money) === 0) return '转账金额不能为0元'
+  if (!isPositiveAmount(money.trim())) return '请输入正确的转账金额！'
   if (form.realMoney !== undefined) {
     const balance = decimalValue(form.realMoney)
     // A balance text that is no number leaves the check to the server.
-    if (!Number.isNaN(balance) && balanceNumber(money) > balance) return { message: '余额不足！', toast: 'app' }
+    if (!Number.isNaN(balance) && balanceNumber(money) > balance) return '余额不足！'
   }
-  if (isBlank(form.password)) return { message: '支付密码不能为空', toast: 'platform' }
+  if (isBlank(form.password)) return '支付密码不能为空'
   return null
 }
 
