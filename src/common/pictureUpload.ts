@@ -3,8 +3,8 @@ import { chooseImage, CODE_SUCCESS, showToast } from './apiClient'
 import type { UploadedPicture } from './ask'
 import { pictureSource } from './webAddress'
 
-// Picking one picture and reading the reply of its upload, for the screens that
-// change an avatar or send identity card photos.
+// Picking pictures and reading the reply of an upload, for the screens that
+// change an avatar, send identity card photos or post an advert's pictures.
 
 export const UPLOAD_PATH = '/user/uploadImage'
 /** The largest picture these screens take: 1 MiB, inclusive. */
@@ -14,24 +14,48 @@ export type { UploadedPicture } from './ask'
 
 export type UploadOutcome = { picture: UploadedPicture } | { failure: string }
 
+export interface PictureChoice {
+  /** How many pictures one pick may give (1 by default). */
+  count?: number
+  /** Where they may come from: the album by default. */
+  sources?: string[]
+  /** The bytes a picture may hold, inclusive. */
+  limit?: number
+}
+
+/** A picture picked: its local path, and whether it is within the limit. */
+export interface PickedPicture {
+  path: string
+  fits: boolean
+}
+
 /**
- * Opens the picker for one picture (compressed, from the album). Resolves with
- * its local path, or null when the user cancels or the picture is over `limit`
- * bytes ("图片过大!" is shown then).
+ * Opens the picker (compressed pictures). Resolves with at most `count`
+ * pictures in the order the picker gives them, none when the user cancels; the
+ * screen says what it says of one that does not fit.
+ */
+export function pickPictures(choice: PictureChoice = {}): Promise<PickedPicture[]> {
+  const { count = 1, sources = ['album'], limit = PICTURE_LIMIT } = choice
+  return chooseImage(count, ['compressed'], sources).then(
+    (res) => res.tempFiles.slice(0, count).map((file) => ({ path: file.path, fits: file.size <= limit })),
+    () => [],
+  )
+}
+
+/**
+ * Opens the picker for one picture from the album. Resolves with its local
+ * path, or null when the user cancels or the picture is over `limit` bytes
+ * ("图片过大!" is shown then).
  */
 export function pickPicture(limit = PICTURE_LIMIT): Promise<string | null> {
-  return chooseImage().then(
-    (res) => {
-      const file = res.tempFiles[0]
-      if (!file) return null
-      if (file.size > limit) {
-        showToast('图片过大!')
-        return null
-      }
-      return file.path
-    },
-    () => null,
-  )
+  return pickPictures({ limit }).then(([picked]) => {
+    if (!picked) return null
+    if (!picked.fits) {
+      showToast('图片过大!')
+      return null
+    }
+    return picked.path
+  })
 }
 
 /**
