@@ -40,3 +40,11 @@ it('fails on request, with HTTP 500 or without the members read', async () => {
   expect(await get(geocoderAddress(22.5431, 114.0579, account))).toEqual({ status: 200, body: { status: 0, message: 'query ok' } })
   mapStateOf(api.world).mode = 'ok'
 })
+
+it('remembers only the latest 100 map requests', async () => {
+  for (let id = 0; id < 105; id++) await get(districtAddress(440300 + id, account))
+  const seen = mapStateOf(api.world).seen
+  expect(seen).toHaveLength(100)
+  expect(seen[0].params.id).toBe('440305')
+  expect(seen[99].params.id).toBe('440404')
+})

@@ -24,6 +24,9 @@ export interface MapState {
 
 export const newMapState = (): MapState => ({ mode: 'ok', seen: [] })
 
+/** How many map requests are remembered: the latest only, like the API's request log. */
+export const MAP_SEEN_LIMIT = 100
+
 // Where the canned geocoder places a position: the nearest of these within 1.5 degrees.
 const PLACES = [
   { city: '北京市', adcode: '110000', lat: 39.9042, lng: 116.4074 },
@@ -103,6 +106,7 @@ export function handleMapRequest(state: MapState, req: IncomingMessage, res: Ser
   const signed = fields.key === account.key && sig === signatureOf(path, params, account.secret)
   const { key: _key, ...shown } = fields
   state.seen.push({ path, params: shown, signed })
+  if (state.seen.length > MAP_SEEN_LIMIT) state.seen.splice(0, state.seen.length - MAP_SEEN_LIMIT)
   if (!signed) return send(res, 403, { status: 111, message: '签名验证失败' })
   if (state.mode === 'silent') {
     req.socket.destroy()
