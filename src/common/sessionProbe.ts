@@ -29,3 +29,8 @@ export function askSession(): Promise<ApiResponse> {
   early = null
   return asked ? tieToScreen(asked) : post(SESSION_PROBE)
 }
+
+/** The session question asked at start, without taking it; null when none was asked or it has been taken. */
+export function sessionAskedAtStart(): Promise<ApiResponse> | null {
+  return early
+}

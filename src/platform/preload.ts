@@ -14,6 +14,11 @@ let pending: Promise<unknown>[] = []
  * failure is left to the move, which loads again.
  */
 export function preloadScreen(url: string): void {
+  const loaded = loadScreen(url)
+  if (loaded) pending.push(loaded)
+}
+
+function loadScreen(url: string): Promise<unknown> | undefined {
   let stack: PageStack
   try {
     stack = currentStack()
@@ -25,10 +30,28 @@ export function preloadScreen(url: string): void {
   if (!def) return
   // As in the page stack: screens are option objects, a function is the loader of a lazy chunk.
   const load = def.component as unknown
-  const loaded = requestsReleased().then(() =>
+  return requestsReleased().then(() =>
     Promise.allSettled([typeof load === 'function' ? (load as () => Promise<unknown>)() : undefined, def.pullDown ? loadPullRefresh() : undefined]),
   )
-  pending.push(loaded)
+}
+
+/** How many screens are fetched at once in the background: the rest of the connections stay free for what a tap asks. */
+const BACKGROUND_LOADS = 2
+
+/**
+ * Fetches the code of every screen in `urls`, in their order, a few at a time
+ * and each at an idle moment, so that a first visit to any of them does not
+ * wait for the network. Settles once all have arrived (or failed to).
+ */
+export function preloadScreensInBackground(urls: string[]): Promise<void> {
+  const queue = [...urls]
+  const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 0))
+  const next = (): Promise<void> => {
+    const url = queue.shift()
+    if (url === undefined) return Promise.resolve()
+    return new Promise<void>((resolve) => idle(resolve)).then(() => loadScreen(url)).then(next)
+  }
+  return Promise.all(Array.from({ length: BACKGROUND_LOADS }, next)).then(() => undefined)
 }
 
 /** Settles once every screen preloaded so far has arrived (or failed to). */
