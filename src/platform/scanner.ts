@@ -172,7 +172,7 @@ class CameraFeed {
 
   stop(): void {
     clearTimeout(this.frameTimer)
-    this.stream?.getTracks().forEach((t) => t.stop())
+    this.stream?.getTracks().forEach((track) => track.stop())
     this.stream = null
     this.video.srcObject = null
   }
@@ -183,13 +183,13 @@ class CameraFeed {
     if (!media?.getUserMedia) return refused()
     media
       .getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
-      .then(async (s) => {
+      .then(async (stream) => {
         if (scan.finished) {
-          s.getTracks().forEach((t) => t.stop())
+          stream.getTracks().forEach((track) => track.stop())
           return
         }
-        this.stream = s
-        this.video.srcObject = s
+        this.stream = stream
+        this.video.srcObject = stream
         await this.video.play()
         const decode = await decoder
         if (!scan.finished) this.readFrames(decode, scan, refused)
