@@ -2,7 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import { U1, U2, useStandIn } from '../testApi.ts'
 import { balanceUnits, toCvl } from '../money.ts'
-import { shopArea, GOODS_PAGE_SIZE } from './shop.ts'
+import { Resvg } from '@resvg/resvg-js'
+import jsQR from 'jsqr'
+import { shopArea, shopLink, GOODS_PAGE_SIZE } from './shop.ts'
 import { trackingPage } from '../tracking.ts'
 import { entriesOf } from '../walletLedger.ts'
 
@@ -32,6 +34,15 @@ describe('shop goods', () => {
     const info = await api.post('/shop/shopInfo', U1, { id: 'shop1' })
     expect(info.data).toMatchObject({ name: '神秘商店', grade: 3 })
     expect((await api.post('/shop/shopInfo', U1, { id: 'nope' })).code).not.toBe(200)
+  })
+
+  it("draws the shop's QR picture as a code that reads as the shop's link", async () => {
+    const info = await api.post('/shop/shopInfo', U1, { id: 'shop1' })
+    const svg = await (await fetch(info.data.qrCode)).text()
+    const image = new Resvg(svg, { fitTo: { mode: 'width', value: 300 } }).render()
+    const code = jsQR(new Uint8ClampedArray(image.pixels), image.width, image.height)
+    expect(code?.data).toBe(shopLink('shop1'))
+    expect(shopLink('shop1')).toMatch(/^https:\/\/.+shop=shop1$/)
   })
 })
 

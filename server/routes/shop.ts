@@ -1,3 +1,4 @@
+import QRCode from 'qrcode'
 import { fail, ok, type Route } from '../route.ts'
 import { addControls } from '../controls.ts'
 import { defineArea, newId, type World } from '../world.ts'
@@ -7,6 +8,7 @@ import { formatUnits, parseAmount, spend, toCvl } from '../money.ts'
 import { SHOP_ID, shopIsOpen } from './home.ts'
 import { addLedgerEntry } from '../walletLedger.ts'
 import { pageNumber, pageOf } from '../paging.ts'
+import { SHARE_URL } from '../settings.ts'
 import type { GoodsRecord, OrderRecord, ShopInfo } from '../../types/records.ts'
 
 // The points shop: one shop with its goods, and the orders of the accounts.
@@ -126,11 +128,28 @@ function goodsPicture(w: World, g: Goods, origin: string): string {
   return putPicture(w, `shop/${g.id}.svg`, 'image/svg+xml', pictureSvg(g.colour, 'goods'), origin)
 }
 
+/** A QR code of `text` as an SVG picture: one dark square a module, with a quiet zone of two. */
+function qrSvg(text: string): Buffer {
+  const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules
+  const side = size + 4
+  let cells = ''
+  for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) if (data[y * size + x]) cells += `M${x + 2} ${y + 2}h1v1h-1z`
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 ${side} ${side}" shape-rendering="crispEdges">` +
+      `<rect width="${side}" height="${side}" fill="#fff"/><path d="${cells}" fill="#000"/></svg>`,
+  )
+}
+
+/** What the shop's QR code opens: the landing page, naming the shop. */
+export function shopLink(shopId: string): string {
+  return `${SHARE_URL}${SHARE_URL.includes('?') ? '&' : '?'}shop=${encodeURIComponent(shopId)}`
+}
+
 function shopPictures(w: World, shop: Shop, origin: string) {
   return {
     image: putPicture(w, `shop/${shop.id}-bg.svg`, 'image/svg+xml', pictureSvg('#ff9e57', 'banner'), origin),
     icon: putPicture(w, `shop/${shop.id}-icon.svg`, 'image/svg+xml', pictureSvg('#ffa059', 'icon'), origin),
-    qrCode: putPicture(w, `shop/${shop.id}-qr.svg`, 'image/svg+xml', pictureSvg('#333333', 'goods'), origin),
+    qrCode: putPicture(w, `shop/${shop.id}-qr.svg`, 'image/svg+xml', qrSvg(shopLink(shop.id)), origin),
   }
 }
 
