@@ -32,11 +32,11 @@ describe('ask reads every reply into one answer', () => {
     ['the record-missing code', { code: 100, msg: '任务不存在' }, '/user/getTask', { kind: 'failed', msg: '任务不存在', reason: 'recordMissing' }],
     ['the advert-unavailable code', { code: 102, msg: '已下架' }, '/adver/getAdver', { kind: 'failed', msg: '已下架', reason: 'advertUnavailable' }],
     ['the expiry code where the request does not end the session', { code: 101, msg: '请登录' }, '/user/login', { kind: 'failed', msg: '请登录', reason: 'sessionExpired' }],
-    ['a status other than 200', { status: 500, body: 'oops' }, '/user/sign', { kind: 'noReply', msg: '' }],
-    ['a status other than 200 whose body names a failure', { status: 503, body: { code: 9, msg: '维护中' } }, '/user/myTask', { kind: 'noReply', msg: '维护中' }],
-    ['a page of a proxy answered with 200', { status: 200, body: '<html>login to wifi</html>' }, '/user/sign', { kind: 'noReply', msg: '' }],
-    ['a success without the payload it is due', { code: 200, msg: 'ok', data: null }, '/wallet/balance', { kind: 'noReply', msg: '' }],
-    ['no reply at all', 'no-reply', '/wallet/transfer', { kind: 'noReply', msg: '' }],
+    ['a status other than 200', { status: 500, body: 'oops' }, '/user/sign', { kind: 'noReply', msg: '', heard: true }],
+    ['a status other than 200 whose body names a failure', { status: 503, body: { code: 9, msg: '维护中' } }, '/user/myTask', { kind: 'noReply', msg: '维护中', heard: true }],
+    ['a page of a proxy answered with 200', { status: 200, body: '<html>login to wifi</html>' }, '/user/sign', { kind: 'noReply', msg: '', heard: true }],
+    ['a success without the payload it is due', { code: 200, msg: 'ok', data: null }, '/wallet/balance', { kind: 'noReply', msg: '', heard: true }],
+    ['no reply at all', 'no-reply', '/wallet/transfer', { kind: 'noReply', msg: '', heard: false }],
   ])('%s', async (_name, reply, path, want) => {
     stubApi({ [path]: reply })
     expect(await ask(post(path))).toEqual(want)
@@ -54,19 +54,19 @@ describe('ask reads every reply into one answer', () => {
   it.each<[string, FakeReply, Answer<unknown>]>([
     ['a failure code on another status', { status: 500, body: { code: 300, msg: '密码错误' } }, { kind: 'failed', msg: '密码错误', reason: 'other' }],
     ['a success on another status', { status: 500, body: { code: 200, msg: 'ok', data: {} } }, { kind: 'ok', msg: 'ok', data: {} }],
-    ['a success without the payload it is due', { code: 200, data: null }, { kind: 'noReply', msg: '' }],
-    ['a page of a proxy', { status: 504, body: '<html>' }, { kind: 'noReply', msg: '' }],
+    ['a success without the payload it is due', { code: 200, data: null }, { kind: 'noReply', msg: '', heard: true }],
+    ['a page of a proxy', { status: 504, body: '<html>' }, { kind: 'noReply', msg: '', heard: true }],
   ])('reads the code whatever the status where asked: %s', async (_name, reply, want) => {
     stubApi({ '/adver/getAdver': reply })
     expect(await ask(post('/adver/getAdver'), { anyStatus: true })).toEqual(want)
   })
 
   it('reads a request that rejects, or a send that throws, as no reply', async () => {
-    expect(await ask(Promise.reject({ errMsg: 'request:fail timeout' }))).toEqual({ kind: 'noReply', msg: '' })
+    expect(await ask(Promise.reject({ errMsg: 'request:fail timeout' }))).toEqual({ kind: 'noReply', msg: '', heard: false })
     const throwing = (): Promise<ApiResponse<unknown>> => {
       throw new Error('boom')
     }
-    expect(await askWith(throwing)).toEqual({ kind: 'noReply', msg: '' })
+    expect(await askWith(throwing)).toEqual({ kind: 'noReply', msg: '', heard: false })
   })
 })
 
@@ -76,11 +76,11 @@ describe('askUpload reads the text body of an upload', () => {
   it.each<[string, () => Promise<UploadReply>, Answer<unknown>]>([
     ['a stored picture', upload(200, JSON.stringify({ code: 200, msg: '', data: picture })), { kind: 'ok', data: picture, msg: '' }],
     ['a refusal with its message', upload(200, JSON.stringify({ code: 500, msg: '图片过大' })), { kind: 'failed', msg: '图片过大', reason: 'other' }],
-    ['a success that names no picture', upload(200, JSON.stringify({ code: 200, msg: '', data: { imgUrl: '' } })), { kind: 'noReply', msg: '' }],
-    ['a picture on another host spelt as a path', upload(200, JSON.stringify({ code: 200, msg: '', data: { imgUrl: '/\t/evil.example/1.png', imgPath: 'img/1.png' } })), { kind: 'noReply', msg: '' }],
-    ['a body that is not JSON', upload(200, '<html>'), { kind: 'noReply', msg: '' }],
-    ['a failed status', upload(413, JSON.stringify({ code: 500, msg: 'big' })), { kind: 'noReply', msg: '' }],
-    ['no reply', () => Promise.reject({ errMsg: 'uploadFile:fail' }), { kind: 'noReply', msg: '' }],
+    ['a success that names no picture', upload(200, JSON.stringify({ code: 200, msg: '', data: { imgUrl: '' } })), { kind: 'noReply', msg: '', heard: true }],
+    ['a picture on another host spelt as a path', upload(200, JSON.stringify({ code: 200, msg: '', data: { imgUrl: '/\t/evil.example/1.png', imgPath: 'img/1.png' } })), { kind: 'noReply', msg: '', heard: true }],
+    ['a body that is not JSON', upload(200, '<html>'), { kind: 'noReply', msg: '', heard: true }],
+    ['a failed status', upload(413, JSON.stringify({ code: 500, msg: 'big' })), { kind: 'noReply', msg: '', heard: true }],
+    ['no reply', () => Promise.reject({ errMsg: 'uploadFile:fail' }), { kind: 'noReply', msg: '', heard: false }],
   ])('%s', async (_name, reply, want) => {
     expect(await askUpload(reply())).toEqual(want)
   })

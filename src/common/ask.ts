@@ -46,9 +46,11 @@ export type Answer<T> =
    * No reply that the app can read: no HTTP status at all, the time limit, a
    * status other than 200, or a body that is no reply of the API server. Whether
    * the server acted is not known. `msg` is a failure message the body carried
-   * anyway ('' mostly), for the screens that show it.
+   * anyway ('' mostly), for the screens that show it. `heard` tells that an
+   * HTTP reply came (another status, a body that is none), for the screens
+   * that show their network text only then and stay silent without any reply.
    */
-  | { kind: 'noReply'; msg: string }
+  | { kind: 'noReply'; msg: string; heard: boolean }
 
 export interface AskOptions {
   /** The session-expiry code ends the session (the token goes, the welcome screen comes). */
@@ -87,7 +89,7 @@ export function answerOf<T>(res: ApiResponse<T>, options: AskOptions = {}): Answ
   const status = res?.statusCode
   const arrived = status === 200 || (!!options.anyStatus && status !== STATUS_NOT_AN_API_REPLY && typeof status === 'number')
   if (!arrived || !isRecord(body) || typeof body.code !== 'number') {
-    return { kind: 'noReply', msg: failureText(body) }
+    return { kind: 'noReply', msg: failureText(body), heard: true }
   }
   if (body.code === CODE_SUCCESS) return { kind: 'ok', data: body.data as T, msg: textOf(body.msg) }
   const reason = REASONS[body.code] ?? 'other'
@@ -103,7 +105,7 @@ export function ask<T>(request: Promise<ApiResponse<T>>, options: AskOptions = {
   return tieToScreen(
     Promise.resolve(request).then(
       (res) => answerOf(res, options),
-      (): Answer<T> => ({ kind: 'noReply', msg: '' }),
+      (): Answer<T> => ({ kind: 'noReply', msg: '', heard: false }),
     ),
   )
 }
@@ -152,10 +154,10 @@ function readUpload(upload: Promise<UploadReply>): Promise<Answer<UploadedPictur
       // The address is shown, previewed and posted: one a picture may not load from is no picture.
       const shown = pictureSource(imgUrl)
       if (!shown || typeof imgPath !== 'string' || !imgPath) {
-        return { kind: 'noReply', msg: '' }
+        return { kind: 'noReply', msg: '', heard: true }
       }
       return { kind: 'ok', data: { imgUrl: shown, imgPath }, msg: answer.msg }
     },
-    (): Answer<UploadedPicture> => ({ kind: 'noReply', msg: '' }),
+    (): Answer<UploadedPicture> => ({ kind: 'noReply', msg: '', heard: false }),
   )
 }
