@@ -117,7 +117,7 @@ describe('create account form', () => {
 
   it.each([
     { name: 'a refusal', reply: { code: 500, msg: '验证码错误' }, toast: { title: '验证码错误', duration: 3000 } },
-    { name: 'an HTTP failure', reply: { status: 503, body: '' }, toast: { title: '网络错误', duration: undefined } },
+    { name: 'an HTTP failure', reply: { status: 503, body: '' }, toast: { title: '网络错误', duration: 1500 } },
     { name: 'no reply at all', reply: 'no-reply' as const, toast: { title: '网络错误', duration: 1500 } },
   ])('frees the button and keeps the form and area code on $name', async ({ reply, toast }) => {
     setStorageSync('token', 'old')
