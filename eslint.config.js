@@ -45,6 +45,22 @@ export default [
       ],
     },
   },
+  // The page stack moves only through the navigation funnel, which folds a
+  // double tap's repeated move and drops a move asked by a closed screen's late
+  // reply: nothing else calls a stack's moves (tests drive the stack directly).
+  {
+    files: ['src/**'],
+    ignores: ['src/platform/navigation.ts', 'src/platform/pageStack.ts', 'src/**/*.test.ts', 'src/platform/testing.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.type="MemberExpression"][callee.property.name=/^(navigateTo|redirectTo|reLaunch|switchTab|navigateBack)$/]',
+          message: 'the page stack moves through the navigation funnel (platform/navigation.ts): call its navigateTo, navigateBack, ... or controlMoves',
+        },
+      ],
+    },
+  },
   // Imports run one way: pages -> components -> common -> platform. The app and
   // the stand-in server share no code; only the server's contract helpers
   // (server/contract/) take what its tests need from the app.

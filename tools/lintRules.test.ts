@@ -44,3 +44,18 @@ it.each([
   const [result] = await eslint.lintText(text, { filePath: 'types/records.ts' })
   expect(result.messages.some((m) => m.ruleId === 'no-restricted-syntax')).toBe(refused)
 })
+
+it.each([
+  { name: "the back arrow calling its stack's back", file: 'src/platform/PageFrame.vue', code: 'this.stack.navigateBack(1)', refused: true },
+  { name: 'the start relaunching its stack', file: 'src/platform/startPlatform.ts', code: 'stack.reLaunch(entry)', refused: true },
+  { name: 'a screen pushing through the funnel', file: 'src/pages/mine/mine.vue', code: "navigateTo('/pages/x/x')", refused: false },
+  { name: 'a screen holding a stack of its own', file: 'src/pages/mine/mine.vue', code: "this.stack.switchTab('/pages/x/x')", refused: true },
+  { name: 'the funnel itself', file: 'src/platform/navigation.ts', code: 'stack.navigateTo(url)', refused: false },
+  { name: 'a test driving the stack', file: 'src/platform/pageStack.test.ts', code: 'stack.navigateBack(2)', refused: false },
+])('page-stack moves outside the funnel, $name: refused $refused', async ({ file, code, refused }) => {
+  const eslint = new ESLint({ cwd: process.cwd() })
+  const body = `export function go(this: any, stack: any, entry: string, url: string) {\n  return ${code}\n}\n`
+  const text = file.endsWith('.vue') ? `<script lang="ts">\n${body}</script>\n` : body
+  const [result] = await eslint.lintText(text, { filePath: file })
+  expect(result.messages.some((m) => m.ruleId === 'no-restricted-syntax')).toBe(refused)
+})

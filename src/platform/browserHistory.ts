@@ -1,6 +1,6 @@
 import type { PageStack } from './pageStack'
 import { afterPaint } from './afterPaint'
-import { settleMove } from './navigation'
+import { controlMoves, settleMove } from './navigation'
 
 // Ties the browser's back button to the page stack. The history entry of the
 // n-th screen carries { depth: n }; the address shows the route path only, never
@@ -55,7 +55,7 @@ export function bindBrowserHistory(stack: PageStack, win: Window = window): () =
     if (pendingOwnPops === 0 && to !== null && to < depth) {
       const steps = depth - to
       depth = to
-      settleMove(stack.navigateBack(steps))
+      settleMove(controlMoves.historyBack(stack, steps, to))
     } else if (pendingOwnPops === 0 && to !== null && to > depth) {
       // Forward into screens that were closed: there is nothing to show, so step back again.
       pendingOwnPops++

@@ -1,5 +1,6 @@
 import { NavigationError, type PageEntry, type PageStack } from './pageStack'
 import { scopeOf } from './screenScope'
+import { asOneMove, oneAtATime, type MoveHolder } from './doubleTap'
 
 // The screens move through these calls; they act on the stack the app started with.
 let active: PageStack | null = null
@@ -65,35 +66,45 @@ function mayMove(): boolean {
   return !reading || !!active?.live.includes(reading)
 }
 
-// Moves asked of the stack and not yet done, by the screen that asked and what
-// it asked for. Moves wait for one another, so the second tap of a double tap,
-// landing before the first tap's screen is up, would open that screen twice
-// (or go back twice); the same move asked again by the same screen while the
-// first is under way is that first move.
-const underWay = new Map<string, Promise<void>>()
+// The one way the stack moves, for the screens and for the platform's own
+// controls alike. A move asked while a closed screen's reply is read does not
+// happen; the same move asked again while it is under way is that move (see
+// doubleTap.ts).
+function moveOn<A extends unknown[]>(stack: PageStack, kind: string, go: (stack: PageStack, ...args: A) => Promise<void>, args: A): Promise<void> {
+  if (!mayMove()) return Promise.resolve()
+  const key = JSON.stringify([kind, stack.top()?.id ?? 0, ...args])
+  return asOneMove(key, () => go(stack, ...args))
+}
 
 const move =
   <A extends unknown[]>(kind: string, go: (stack: PageStack, ...args: A) => Promise<void>) =>
-  (...args: A): Promise<void> => {
-    if (!mayMove()) return Promise.resolve()
-    const stack = currentStack()
-    const key = JSON.stringify([kind, stack.top()?.id ?? 0, ...args])
-    const asked = underWay.get(key)
-    if (asked) return asked
-    const run = go(stack, ...args)
-    underWay.set(key, run)
-    const done = () => {
-      if (underWay.get(key) === run) underWay.delete(key)
-    }
-    run.then(done, done)
-    return run
-  }
+  (...args: A): Promise<void> =>
+    mayMove() ? moveOn(currentStack(), kind, go, args) : Promise.resolve()
+
+const back = (s: PageStack, delta: number = 1) => s.navigateBack(delta)
+const tab = (s: PageStack, url: string) => s.switchTab(url)
 
 export const navigateTo = move('push', (s, url: string) => s.navigateTo(url))
 export const redirectTo = move('redirect', (s, url: string) => s.redirectTo(url))
 export const reLaunch = move('relaunch', (s, url: string) => s.reLaunch(url))
-export const switchTab = move('tab', (s, url: string) => s.switchTab(url))
-export const navigateBack = move('back', (s, delta: number = 1) => s.navigateBack(delta))
+export const switchTab = move('tab', tab)
+const backBy = move('back', back)
+export const navigateBack = (delta: number = 1): Promise<void> => backBy(delta)
+
+/**
+ * The moves of the platform's own controls, on the stack they were given: the
+ * back arrow, the tab bar and the browser's back button.
+ */
+export const controlMoves = {
+  back: (stack: PageStack, delta = 1): Promise<void> => moveOn(stack, 'back', back, [delta]),
+  tab: (stack: PageStack, url: string): Promise<void> => moveOn(stack, 'tab', tab, [url]),
+  /**
+   * A press of the browser's back button, `steps` screens down to `depth`.
+   * Each press is counted by the history already, so none is a repeat of another.
+   */
+  historyBack: (stack: PageStack, steps: number, depth: number): Promise<void> =>
+    moveOn(stack, 'history', (s, n: number, _depth: number) => s.navigateBack(n), [steps, depth]),
+}
 
 /** A refusal that the tab bars rely on: a tab page pushed or redirected to, a plain page switched to as a tab. */
 export function isExpectedRefusal(err: unknown): boolean {
@@ -113,10 +124,7 @@ export function settleMove(move: Promise<unknown>, refused?: (err: unknown) => v
   })
 }
 
-/** Whatever holds a move started by one of its controls (a screen, a tab bar). */
-export interface MoveHolder {
-  moving: boolean
-}
+export type { MoveHolder }
 
 /**
  * Starts a move unless the holder's last one is still under way, and ends it
@@ -124,14 +132,8 @@ export interface MoveHolder {
  * a bar), where a quick second tap must not queue a second screen.
  */
 export function moveOnce(holder: MoveHolder, move: () => Promise<unknown>, refused?: (err: unknown) => void): void {
-  if (holder.moving) return
-  holder.moving = true
-  settleMove(
-    move().finally(() => {
-      holder.moving = false
-    }),
-    refused,
-  )
+  const run = oneAtATime(holder, move)
+  if (run) settleMove(run, refused)
 }
 
 /** Reports a refused move on the console, unless it is an expected one. */

@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, type ComponentPublicInstance } from 'vue'
 import v8 from 'node:v8'
 import { runInNewContext } from 'node:vm'
-import PlatformRoot, { SETTLE_MS } from './PlatformRoot.vue'
+import PlatformRoot from './PlatformRoot.vue'
+import { SETTLE_MS } from './doubleTap'
 import { createPageStack, NavigationError, type PageDef, type PageStack } from './pageStack'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, settleMove, startPullDownRefresh, stopPullDownRefresh, switchTab, useStack } from './navigation'
 import { buildRoute } from './route'
@@ -298,6 +299,22 @@ describe('the same move asked twice', () => {
     await flushPromises()
     expect(routes()).toEqual(after)
     expect(log.filter((l) => l.endsWith(':show'))).toHaveLength(1)
+  })
+
+  it("makes one back of a double tap on the back arrow, and of the arrow with the screen's own back", async () => {
+    await at('/pages/a/a')
+    await navigateTo('/pages/b/b')
+    await navigateTo('/pages/b/c/c')
+    await navigateTo('/pages/list/list')
+    const arrow = () => visible()[0].querySelector<HTMLButtonElement>('.cvl-navbar__back')!
+    arrow().click()
+    arrow().click()
+    await flushPromises()
+    expect(routes()).toEqual(['/pages/a/a', '/pages/b/b', '/pages/b/c/c'])
+    arrow().click()
+    void navigateBack()
+    await flushPromises()
+    expect(routes()).toEqual(['/pages/a/a', '/pages/b/b'])
   })
 
   it('makes both moves when they differ, or when the first is done, or when another screen asks', async () => {

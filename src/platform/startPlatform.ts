@@ -2,7 +2,7 @@ import { createApp, type App, type Component } from 'vue'
 import PlatformRoot from './PlatformRoot.vue'
 import { callHook, hasHook } from './hooks'
 import { createPageStack, type PageStack, type StackConfig } from './pageStack'
-import { useStack } from './navigation'
+import { reLaunch, useStack } from './navigation'
 import { bindBrowserHistory } from './browserHistory'
 import { trackLayoutUnit } from './screen'
 import { replayKeptTap } from './keptTap'
@@ -62,6 +62,6 @@ export function startPlatform(el: string | Element, options: PlatformOptions): {
   app.mount(el)
   bindBrowserHistory(stack)
   watchReachBottom(stack)
-  void stack.reLaunch(options.entry).then(() => replayKeptTap(stack.top()?.instance?.$el as Element | undefined))
+  void reLaunch(options.entry).then(() => replayKeptTap(stack.top()?.instance?.$el as Element | undefined))
   return { stack, app }
 }

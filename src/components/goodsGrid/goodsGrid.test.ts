@@ -4,7 +4,7 @@ import * as feedback from '../../platform/feedback'
 import { installGlobals } from '../../common/globalProperties'
 import { stubApi, type FakeReply } from '../../common/testing'
 import type { GoodsRecord } from '../../common/shopRecords'
-import { OVERLAY_SETTLE_MS } from '../../platform/overlaySettle'
+import { SETTLE_MS } from '../../platform/doubleTap'
 import GoodsGrid from './goodsGrid.vue'
 
 const goods = (over: Partial<GoodsRecord> = {}): GoodsRecord => ({
@@ -44,7 +44,7 @@ function grid(list: GoodsRecord[], props: Record<string, unknown> = {}) {
     type: (text: string) => wrapper.find('input[type="password"]').setValue(text),
     confirm: () => wrapper.find('.goods-grid__confirm').trigger('click'),
     tapMask: () => wrapper.find('[data-test="sheet-mask"]').trigger('click'),
-    closeByMask: () => (laterBy(OVERLAY_SETTLE_MS), wrapper.find('[data-test="sheet-mask"]').trigger('click')),
+    closeByMask: () => (laterBy(SETTLE_MS), wrapper.find('[data-test="sheet-mask"]').trigger('click')),
     isOpen: () => wrapper.find('[role="dialog"]').exists(),
     shown: () => ({
       total: wrapper.find('[data-test="total"]').text(),
@@ -178,7 +178,7 @@ describe('buy sheet purchase', () => {
   it('stays open when the second tap of a double tap on "立即兑换" lands on its mask, and closes on a later tap', async () => {
     const { sheet } = grid([goods()])
     await sheet.open()
-    laterBy(OVERLAY_SETTLE_MS - 1)
+    laterBy(SETTLE_MS - 1)
     await sheet.tapMask()
     expect(sheet.isOpen()).toBe(true)
     laterBy(1)

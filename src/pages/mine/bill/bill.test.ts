@@ -4,7 +4,7 @@ import * as navigation from '../../../platform/navigation'
 import * as feedback from '../../../platform/feedback'
 import PickerView from '../../../platform/PickerView.vue'
 import { startSignedIn, mountScreen, stubApi, type FakeReply } from '../../../common/testing'
-import { OVERLAY_SETTLE_MS } from '../../../platform/overlaySettle'
+import { SETTLE_MS } from '../../../platform/doubleTap'
 import { bandHeight } from './monthPanel'
 import Bill from './bill.vue'
 
@@ -209,10 +209,10 @@ describe('wallet history: the month panel', () => {
     const { wrapper: w } = await mountScreen(Bill)
     await openPanel(w)
     const openedAt = (w.vm as unknown as { openedAt: number }).openedAt
-    const now = vi.spyOn(Date, 'now').mockReturnValue(openedAt + OVERLAY_SETTLE_MS - 1)
+    const now = vi.spyOn(Date, 'now').mockReturnValue(openedAt + SETTLE_MS - 1)
     await w.find('[data-test="mask"]').trigger('click')
     expect(w.find('[role="dialog"]').exists()).toBe(true)
-    now.mockReturnValue(openedAt + OVERLAY_SETTLE_MS)
+    now.mockReturnValue(openedAt + SETTLE_MS)
     await w.find('[data-test="mask"]').trigger('click')
     expect(w.find('[role="dialog"]').exists()).toBe(false)
   })
@@ -221,7 +221,7 @@ describe('wallet history: the month panel', () => {
     const s = tally([{ code: 200, data: entries(1, 2) }])
     const { wrapper: w, vm } = await mountScreen(Bill)
     const tapMask = () => w.find('[data-test="mask"]').trigger('click')
-    const later = () => vi.spyOn(Date, 'now').mockReturnValue(Date.now() + OVERLAY_SETTLE_MS)
+    const later = () => vi.spyOn(Date, 'now').mockReturnValue(Date.now() + SETTLE_MS)
     for (const close of [() => tap(w, '取消'), () => (later(), tapMask())]) {
       await openPanel(w)
       await moveColumns(w, 2020, 5)
