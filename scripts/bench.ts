@@ -14,7 +14,7 @@ import { completionRun } from './bench/cityCompletion'
 import { cityPickerOpens } from './bench/cityPickerOpen'
 import { firstVisit, VISITS as FIRST_VISITS, type FirstVisit } from './bench/firstVisits'
 import { MID_RANGE_PHONE, type Throttle } from './bench/phone'
-import { spread, table, type Row } from './bench/stats'
+import { spread, table, type Row, type Spread } from './bench/stats'
 
 // npm run bench [-- <out.json>] [--runs N] [--cycles N] [--visits N] [--no-build]
 // Builds the app, serves it on 127.0.0.1 with the stand-in server, and measures
@@ -38,6 +38,8 @@ const out = resolve(args.find((a, i) => !a.startsWith('--') && !(args[i - 1]?.st
 
 // Budgets (see docs/performance.md).
 const COLD_RATIO = 1.3
+// The welcome screen live, in every run (its slowest against the floor of the same turn).
+const USABLE_RATIO = 2
 const MOVE_FRAMES = 2
 const HEAP_GROWTH = 1.05
 const HEAP_WARMUP = 200
@@ -46,9 +48,9 @@ const HOME_CONTENT_RATIO = 2.5
 const FIRST_FRAME_MS = 100
 
 const rows: Row[] = []
-const add = (section: string, measure: string, unit: string, values: number[], budget?: { limit: string; met: (median: number) => boolean }) => {
+const add = (section: string, measure: string, unit: string, values: number[], budget?: { limit: string; met: (median: number, all: Spread) => boolean }) => {
   const value = spread(values)
-  rows.push({ section, measure, unit, value, budget: budget && { limit: budget.limit, met: budget.met(value.median) } })
+  rows.push({ section, measure, unit, value, budget: budget && { limit: budget.limit, met: budget.met(value.median, value) } })
 }
 
 // A signed-in start (a stored token, what most starts are) ends on the home
@@ -71,6 +73,7 @@ async function coldStarts(browser: Browser, origin: string, throttle: Throttle |
   for (let i = 0; i < RUNS; i++) runs.push({ app: await coldStart(browser, app, throttle, as), floor: await coldStart(browser, floor, throttle, as) })
   const section = signedIn ? `signed-in start, ${label}` : `cold start, ${label}`
   const budget = throttle && !signedIn ? { limit: `≤ ${COLD_RATIO}× floor`, met: (m: number) => m <= COLD_RATIO } : undefined
+  const usableBudget = throttle && !signedIn ? { limit: `≤ ${USABLE_RATIO}× floor, every run`, met: (_m: number, all: Spread) => all.max <= USABLE_RATIO } : undefined
   const contentBudget = throttle ? { limit: `≤ ${HOME_CONTENT_RATIO}× floor`, met: (m: number) => m <= HOME_CONTENT_RATIO } : undefined
   const measures = signedIn
     ? ([
@@ -86,7 +89,7 @@ async function coldStarts(browser: Browser, origin: string, throttle: Throttle |
     const at = (c: ColdStart) => c[key] ?? NaN
     add(section, `${name}: app`, 'ms', runs.map((r) => at(r.app)))
     add(section, `${name}: floor`, 'ms', runs.map((r) => at(r.floor)))
-    add(section, `${name}: app/floor`, '×', runs.map((r) => at(r.app) / at(r.floor)), key === 'contentAt' ? contentBudget : budget)
+    add(section, `${name}: app/floor`, '×', runs.map((r) => at(r.app) / at(r.floor)), key === 'contentAt' ? contentBudget : key === 'usableAt' ? usableBudget : budget)
   }
   return runs
 }

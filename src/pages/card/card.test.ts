@@ -103,6 +103,8 @@ describe('using a coupon', () => {
     expect(w.find('.card__qr-title').text()).toBe('新人券')
     expect(w.find('.card__qr-date').text()).toBe('有效期:2026.12.01~2027.03.31')
     expect(w.find('.card__qr-code').text()).toBe('编号：CVL-NEW-2026-0001')
+    // The QR code's own code comes with the tap.
+    await vi.waitFor(() => expect(w.findComponent({ name: 'qrcode' }).exists()).toBe(true))
     expect(w.findComponent({ name: 'qrcode' }).props()).toEqual({ val: 'CVL-NEW-2026-0001', size: 200 })
     await w.find('.card__confirm').trigger('click')
     expect(toasts()).toEqual([['暂未开放 !', 2000]])

@@ -47,6 +47,8 @@ const toasts = () => vi.mocked(feedback.showToast).mock.calls.map((c) => c[0].ti
 
 async function openPanel(w: W) {
   await w.find('.bill__selector').trigger('click')
+  // The wheels' code comes with the first tap.
+  await vi.waitFor(() => expect(w.findComponent(PickerView).exists()).toBe(true))
 }
 async function moveColumns(w: W, year: number, month: number) {
   w.findComponent(PickerView).vm.$emit('change', { value: [year - 1990, month - 1] })
