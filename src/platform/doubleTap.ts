@@ -20,9 +20,10 @@
 //    or the rest of the tap that closed it would reach what lay under it.
 // 4. The sending flags, one per action of a screen (`sending`, `checking`, ...):
 //    requests, not moves. Whatever spends CVL is sent once whatever the taps or
-//    the Enter key; the flag also turns the button off, and each screen keeps
-//    it up as long as it must not send again (for good after a success that
-//    empties its form, until a new try after a lost reply).
+//    the Enter key: the flag is up from the send to its reply (for good after
+//    a success that empties the form), and also turns the button off. After a
+//    lost reply it comes down, but the payment password has been emptied, so
+//    the next tap sends nothing until the user types it again.
 //
 // The masked loading overlay is no guard: it comes up a moment after the tap
 // that asked for it, and an Enter key passes under it.
