@@ -1,5 +1,6 @@
 import { tieToScreen } from '../platform/navigation'
-import { CODE_SUCCESS, get, post, type ApiResponse } from './apiClient'
+import { get, post, type ApiResponse } from './apiClient'
+import { ask } from './ask'
 import { sessionAskedAtStart } from './sessionProbe'
 
 // With a stored session the start most likely ends on the home screen, and
@@ -37,9 +38,9 @@ export function askHomeAtStart(): void {
   const drop = () => {
     if (early === asked) early = null
   }
-  session.then((res) => {
-    if (res.statusCode !== 200 || res.data?.code !== CODE_SUCCESS) drop()
-  }, drop)
+  void ask(session).then((answer) => {
+    if (answer.kind !== 'ok') drop()
+  })
 }
 
 /**

@@ -1,5 +1,5 @@
-import { CODE_SESSION_EXPIRED, CODE_SUCCESS, post, type ApiResponse } from './apiClient'
-import { handleSessionExpiry } from './session'
+import { post } from './apiClient'
+import { ask } from './ask'
 import { showToast } from '../platform/feedback'
 
 // The optimistic like of an advert. The screen shows the change at once and
@@ -49,19 +49,13 @@ export function toggleLike(lock: LikeLock, copies: LikeCopy[], id: unknown, chan
     if (message) showToast({ title: message })
     return 'undone'
   }
-  return post('/adver/likeAdver', { id }).then(
-    (res: ApiResponse) => {
-      const code = res.data?.code
-      if (code === CODE_SUCCESS) {
-        lock.isClick = false
-        return 'kept'
-      }
-      if (code === CODE_SESSION_EXPIRED) {
-        void handleSessionExpiry()
-        return 'ended'
-      }
-      return undo(String(res.data?.msg ?? '') || '网络错误')
-    },
-    () => undo('网络错误'),
-  )
+  // Read by its code alone, whatever the HTTP status.
+  return ask(post('/adver/likeAdver', { id }), { anyStatus: true, endsSession: true }).then((answer): LikeOutcome => {
+    if (answer.kind === 'ok') {
+      lock.isClick = false
+      return 'kept'
+    }
+    if (answer.kind === 'ended') return 'ended'
+    return undo((answer.kind === 'failed' && answer.msg) || '网络错误')
+  })
 }
