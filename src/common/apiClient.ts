@@ -1,25 +1,25 @@
 import { request, uploadFile, type HttpReply, type UploadReply } from '../platform/http'
 import { getStorageSync } from '../platform/storage'
 import { stopPullDownRefresh } from '../platform/navigation'
-import { showToast as platformToast } from '../platform/feedback'
 import { chooseImage as platformChooseImage, type ChooseImageResult } from '../platform/imagePicker'
 import { copyFields, signBody, type Fields, type SignSources } from './sign'
 import { API_BASE, SIGN_KEY, UPLOAD_BASE } from './settings'
 import { checkedReply, checkedUpload } from './replyCheck'
 
-// The one way to the API server. It sends and hands back; every screen reads
-// the reply itself (status first, then `code`). A 200 that is not a sound reply
-// of the API server is handed back with another status (see replyCheck.ts).
-// Nothing here logs a body, the signed text, the token or a password.
+// The one way to the API server. It sends and hands back; ask() (ask.ts) reads
+// every reply for the screens. A 200 that is not a sound reply of the API server
+// is handed back with another status (see replyCheck.ts). Nothing here logs a
+// body, the signed text, the token or a password.
 
 /** The body of every reply of the API base. */
-export interface ApiReply<T = any> {
+export interface ApiReply<T> {
   code: number
   msg: string
   data: T
 }
 
-export type ApiResponse<T = any> = HttpReply<ApiReply<T>>
+/** A reply as it arrives; its payload is `unknown` until a caller names what it expects. */
+export type ApiResponse<T = unknown> = HttpReply<ApiReply<T>>
 
 export const CODE_SUCCESS = 200
 export const CODE_SESSION_EXPIRED = 101
@@ -39,7 +39,7 @@ function storedToken(): string {
 }
 
 /** Signed form POST. The caller's record gains `token`; the body adds `timestamp`, `noncestr`, `signstr`. */
-export function post<T = any>(url: string, data?: Fields | null): Promise<ApiResponse<T>> {
+export function post<T = unknown>(url: string, data?: Fields | null): Promise<ApiResponse<T>> {
   try {
     stopPullDownRefresh()
     const fields: Fields = data ?? {}
@@ -59,7 +59,7 @@ export function post<T = any>(url: string, data?: Fields | null): Promise<ApiRes
 }
 
 /** Plain GET: the fields are ignored; no token, no signature. */
-export function get<T = any>(url: string, _data?: Fields | null): Promise<ApiResponse<T>> {
+export function get<T = unknown>(url: string, _data?: Fields | null): Promise<ApiResponse<T>> {
   return request<ApiReply<T>>({ url: API_BASE + url, method: 'GET', vet: (reply) => checkedReply(reply, url) })
 }
 
@@ -82,36 +82,4 @@ export function chooseImage(
     sizeType: sizeType ?? ['compressed'],
     sourceType: sourceType ?? ['album'],
   })
-}
-
-/** A text toast without icon or mask; 1500 ms unless told otherwise. */
-export function showToast(title: string, duration = 1500): void {
-  platformToast({ title, duration: duration ?? 1500 })
-}
-
-export interface InputPatterns {
-  email: RegExp
-  phone: RegExp
-  idcard: RegExp
-  realName: RegExp
-}
-
-export function regexConfig(): InputPatterns {
-  return {
-    email: /^(\w-*\.*)+@(\w-?)+(\.\w{2,})+$/,
-    phone: /^1[34578]\d{9}$/,
-    idcard:
-      /^(?:[1-9]\d{5}(?:18|19|[23]\d)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx]|[1-9]\d{5}\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3})$/,
-    realName: /^(?:[\u4e00-\u9fa5]{1,20}|[A-Za-z.\s]{1,20})$/,
-  }
-}
-
-/** The form of a Hong Kong identity card number: one or two letters, six digits, a digit or A. */
-export function IsHKID(text: string): boolean {
-  let id = String(text ?? '')
-  if (id.length < 8) return false
-  if (id.charAt(id.length - 3) === '(' && id.charAt(id.length - 1) === ')') {
-    id = id.slice(0, id.length - 3) + id.charAt(id.length - 2)
-  }
-  return /^[A-Z]{1,2}\d{6}[A0-9]$/.test(id.toUpperCase())
 }

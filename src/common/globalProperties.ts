@@ -1,5 +1,6 @@
 import type { App } from 'vue'
-import { post, showToast } from './apiClient'
+import { post } from './apiClient'
+import { showToast } from './toast'
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -1,6 +1,7 @@
 import { hideLoading } from '../platform/feedback'
 import { stopPullDownRefresh } from '../platform/navigation'
-import { showToast, type ApiResponse } from './apiClient'
+import type { ApiResponse } from './apiClient'
+import { showToast } from './toast'
 import { ask, type Answer, type AskOptions } from './ask'
 
 // Paged lists. A list screen keeps one `PagedList` in its data (not markRaw:

@@ -1,4 +1,5 @@
-import { chooseImage, showToast } from './apiClient'
+import { chooseImage } from './apiClient'
+import { showToast } from './toast'
 
 // Picking pictures for the screens that change an avatar, send identity card
 // photos or post an advert's pictures; askUpload() (ask.ts) reads the reply of

@@ -1,6 +1,7 @@
 import { hideLoading, showLoading, showToast as platformToast } from '../platform/feedback'
 import { navigateBack, settleMove } from '../platform/navigation'
-import { showToast, type ApiResponse } from './apiClient'
+import type { ApiResponse } from './apiClient'
+import { showToast } from './toast'
 import { askWith, type Answer } from './ask'
 import type { Fields } from './sign'
 

@@ -1,4 +1,4 @@
-import { regexConfig } from '../../../common/apiClient'
+import { regexConfig } from '../../../common/inputPatterns'
 import { isBlank } from '../../../common/blankText'
 
 // The advert form's rules: categories, the checks of a submit in their order,
