@@ -47,6 +47,36 @@ describe('wallet: transfer and receive', () => {
     await context.close()
   })
 
+  it('after a transfer whose reply is lost, asks to look in the history first and pays nothing on a second tap', async () => {
+    const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0001', storage: { isShow: true } })
+    // The server pays; the answer never reaches the phone.
+    const paid: number[] = []
+    await page.route('**/cvl/app_v1.0/wallet/transfer', async (route) => {
+      const res = await route.fetch()
+      paid.push((await res.json()).code)
+      await route.abort('connectionreset')
+    })
+    await homeWithBalance(page, '1,234.5000')
+    await screen(page).getByRole('button', { name: '转移' }).tap()
+    const view = screenOf(page, TRANSFER)
+    await view.getByRole('textbox', { name: '转移地址' }).fill(SECOND_ADDRESS)
+    await view.getByRole('textbox', { name: '转移值' }).fill('12.50')
+    const password = view.getByLabel('支付密码（初次登录密码）')
+    await password.fill('demo123456')
+    await view.getByRole('button', { name: '确认转移' }).tap()
+    await expect.poll(() => page.getByText('网络异常，结果未知，请先在钱包记录中查看是否已成功').isVisible()).toBe(true)
+    expect(paid).toEqual([200])
+    expect(await password.inputValue()).toBe('')
+    expect(await view.getByRole('textbox', { name: '转移地址' }).inputValue()).toBe(SECOND_ADDRESS)
+    expect(await view.getByRole('textbox', { name: '转移值' }).inputValue()).toBe('12.50')
+    await shot(page, 'transfer-result-unknown')
+    await view.getByRole('button', { name: '确认转移' }).tap()
+    await expect.poll(() => page.getByText('支付密码不能为空').isVisible()).toBe(true)
+    expect(paid).toEqual([200])
+    expect(errors.filter((e) => !/ERR_CONNECTION_RESET|Failed to fetch/.test(e))).toEqual([])
+    await context.close()
+  })
+
   it('shows the receiving address with its QR picture and copies it', async () => {
     const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0001' })
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl })
