@@ -10,6 +10,7 @@ vi.mock(import('../../platform/navigation'), async (original) => ({ ...(await or
 vi.mock(import('../../platform/location'), () => ({ getLocation: vi.fn() }))
 
 const nav = vi.mocked(navigation)
+type Row = ReturnType<Awaited<ReturnType<typeof open>>['w']['find']>
 const SHENZHEN = { latitude: 22.5431, longitude: 114.0579 }
 const LOCATED = { status: 200, body: { status: 0, result: { ad_info: { city: '深圳市', adcode: '440300' } } } }
 
@@ -88,6 +89,23 @@ describe('choosing a city', () => {
     expect(heard).toEqual([{ city: '西安市', wentBack: false }])
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
     expect(districtIds()).toEqual(['610100'])
+  })
+
+  it.each([
+    ['a tap', (row: Row) => row.trigger('click')],
+    ['Enter', (row: Row) => row.trigger('keydown', { key: 'Enter' })],
+  ])('chooses the city of the list row taken by %s, and only that one', async (_how, take) => {
+    const heard = listen()
+    const { w } = await open(new Promise(() => undefined))
+    const group = w.find('[data-scroll-target="B"]')
+    // A tap on the group's letter heading is no row.
+    await group.find('.switch-city__initial').trigger('click')
+    expect(heard).toEqual([])
+    const row = group.findAll('.switch-city__row').find((r) => r.text() === '保定市')!
+    await take(row)
+    await flushPromises()
+    expect(heard).toEqual([{ city: '保定市', wentBack: false }])
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('completes by pinyin, keeps the entries when the text matches nothing or the box loses focus, and chooses one', async () => {
