@@ -24,7 +24,7 @@ export interface HttpFailure {
 
 const DEFAULT_TIMEOUT = Number(import.meta.env.VITE_REQUEST_TIMEOUT) || 30_000
 
-export interface RequestOptions {
+export interface RequestOptions<T = unknown> {
   url: string
   method?: 'GET' | 'POST'
   /**
@@ -36,7 +36,7 @@ export interface RequestOptions {
   header?: Record<string, string>
   timeout?: number
   /** Looks at a reply before it is handed over, and may hand over another in its place. */
-  vet?: (reply: HttpReply<any>) => HttpReply<any>
+  vet?: (reply: HttpReply<T>) => HttpReply<T>
 }
 
 /**
@@ -81,11 +81,11 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-export function request<T = unknown>(opts: RequestOptions): Promise<HttpReply<T>> {
+export function request<T = unknown>(opts: RequestOptions<T>): Promise<HttpReply<T>> {
   return tieToScreen(sendRequest<T>(opts))
 }
 
-function sendRequest<T>(opts: RequestOptions): Promise<HttpReply<T>> {
+function sendRequest<T>(opts: RequestOptions<T>): Promise<HttpReply<T>> {
   return withTimeout(opts.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
     await requestsReleased()
     const init: RequestInit = { method: opts.method ?? 'GET', headers: { ...opts.header }, signal }
