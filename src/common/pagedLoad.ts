@@ -108,8 +108,6 @@ export interface PagedListOptions<T> extends AskOptions {
    * message its body carries, when it carries one, in place of the network text.
    */
   statusShowsMsg?: boolean
-  /** Shows a failure's `msg`; the API client's toast (1500 ms) unless given. */
-  failureToast?: (text: string) => void
   /** A reply with a failure code shows nothing. */
   quietFailures?: boolean
   /** Stops the pull-down indicator on every reply. */
@@ -231,11 +229,10 @@ export class PagedList<T> extends PagedLoad {
 
   private tell(answer: Answer<unknown>): void {
     const o = this.options
-    const say = o.failureToast ?? showToast
     if (answer.kind === 'ended') return
-    if (answer.kind === 'noReply') return void (o.statusShowsMsg ? say(answer.msg || o.networkError) : showToast(o.networkError))
+    if (answer.kind === 'noReply') return showToast(o.statusShowsMsg ? answer.msg || o.networkError : o.networkError)
     if (answer.kind === 'failed' && o.quietFailures) return
-    say(answer.msg || o.networkError)
+    showToast(answer.msg || o.networkError)
   }
 
   private take(ticket: PageTicket, rows: T[], target: PageTarget<T>, data: unknown): PageOutcome {

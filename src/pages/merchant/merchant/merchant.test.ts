@@ -98,7 +98,7 @@ describe('merchant home: loading and paging', () => {
     const p = await mountScreen(Merchant)
     api.set('/adver/adverList', { code: 101, msg: '登录已失效' })
     await p.hook('onPullDownRefresh')
-    expect(toast).toHaveBeenLastCalledWith({ title: '登录已失效' })
+    expect(toast).toHaveBeenLastCalledWith({ title: '登录已失效', duration: 1500 })
     expect(titles(p.wrapper)).toHaveLength(5)
   })
 })

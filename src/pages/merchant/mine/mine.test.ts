@@ -116,7 +116,7 @@ describe('merchant mine', () => {
     stubApi({ '/user/getUserInfo': user, '/adver/myAdver': () => queue.shift()! })
     const p = await mountScreen(Mine)
     await p.hook('onReachBottom')
-    expect(toast).toHaveBeenLastCalledWith({ title: shown })
+    expect(toast).toHaveBeenLastCalledWith({ title: shown, duration: 1500 })
     expect(session.handleSessionExpiry).not.toHaveBeenCalled()
     expect(titles(p.wrapper)).toHaveLength(5)
   })
