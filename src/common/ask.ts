@@ -31,6 +31,8 @@ import { pictureSource } from './webAddress'
 // The session-expiry code ends the session only where the request asks for it
 // (`endsSession`); elsewhere it is a failure like any other, with the reason
 // 'sessionExpired' for a screen that ends the session in its own time.
+// For an action that spends CVL, 'noReply' means the result is not known: see
+// resultUnknown.ts.
 
 /** Why a reply that did arrive refused, where a screen tells the codes apart. */
 export type FailReason = 'recordMissing' | 'advertUnavailable' | 'sessionExpired' | 'other'
@@ -84,7 +86,7 @@ function failureText(body: unknown): string {
 }
 
 /** Reads one reply that arrived (the status and body as the API client hands them over). */
-export function answerOf<T>(res: ApiResponse<T>, options: AskOptions = {}): Answer<T> {
+function answerOf<T>(res: ApiResponse<T>, options: AskOptions = {}): Answer<T> {
   const body: unknown = res?.data
   const status = res?.statusCode
   const arrived = status === 200 || (!!options.anyStatus && status !== STATUS_NOT_AN_API_REPLY && typeof status === 'number')
