@@ -5,7 +5,8 @@ import { showToast } from './toast'
 import { ask, type Answer, type AskOptions } from './ask'
 
 // Paged lists. A list screen keeps one `PagedList` in its data (not markRaw:
-// the template reads `loaded` and `failed`) and states only how it differs:
+// the template reads its `state`, through `loaded` and `failed`) and states
+// only how it differs:
 //
 //   data() { return { newsList: [] as Entry[], paged: new PagedList<Entry>({ endToast: '到底啦...', networkError: '网络错误' }) } },
 //   onShow() { this.getNews(this.paged.first()) },
@@ -23,8 +24,8 @@ import { ask, type Answer, type AskOptions } from './ask'
 //   <load-failed v-else-if="paged.failed" :text="paged.failedMsg" @retry="reload" />
 //
 // The loader reads every reply through ask() (the status not tested with
-// `anyStatus`, the session ended with `endsSession`), then the rows; page 1 replaces the list and a later page is
-// appended; an empty later page shows the end toast and leaves the counter
+// `anyStatus`, the session ended with `endsSession`), then the rows; page 1
+// replaces the list and a later page is appended; an empty later page shows the end toast and leaves the counter
 // (`afterEmptyPage`). A failed load keeps the rows (or the empty text) of the
 // choice on screen, and `revert` puts the screen's choice back (the tab that
 // asked); with nothing on screen, or only rows of another choice (`stale`),
