@@ -152,6 +152,28 @@ describe('points shop', () => {
     await context.close()
   })
 
+  it('after a purchase whose reply is lost, asks to look in the orders first and buys nothing on a second tap', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    // The order is placed; the answer never reaches the phone.
+    const placed: number[] = []
+    await page.route('**/cvl/app_v1.0/shop/buy', async (route) => {
+      const res = await route.fetch()
+      placed.push((await res.json()).code)
+      await route.abort('connectionreset')
+    })
+    const shop = await openShop(page)
+    const sheet = await buy(shop, '保温杯', 0)
+    await sheet.getByRole('button', { name: '立即兑换' }).tap()
+    await expect.poll(() => page.getByText('网络异常，结果未知，请先在我的订单中查看是否已成功').isVisible()).toBe(true)
+    expect(placed).toEqual([200])
+    expect(await sheet.isVisible()).toBe(true)
+    expect(await sheet.getByLabel('支付密码').inputValue()).toBe('')
+    await sheet.getByRole('button', { name: '立即兑换' }).tap()
+    await expect.poll(() => page.getByText('密码不能为空！').isVisible()).toBe(true)
+    expect(placed).toEqual([200])
+    await context.close()
+  })
+
   it('confirms the receipt of a shipped order and opens its tracking page', async () => {
     const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     const orders = await openOrders(page)
