@@ -32,6 +32,22 @@ describe('sanitised rich text', () => {
     expect(para.querySelector('img[srcset]')).toBeNull()
   })
 
+  // Attributes beside "src" that load a picture as well, in every spelling the one check refuses.
+  it.each([
+    { name: 'a table background', html: '<table background="//evil.example/t.png"><tr><td>格</td></tr></table>', selector: 'table' },
+    { name: 'a cell background', html: '<table><tr><td background="/\t/evil.example/t.png">格</td></tr></table>', selector: 'td' },
+    { name: 'a video poster', html: '<video poster="//evil.example/p.png"></video>', selector: 'video' },
+    { name: 'a picture button', html: '<input type="image" src="/\\evil.example/i.png">', selector: 'input' },
+  ])('loads nothing from another host through $name', ({ html, selector }) => {
+    const el = drawn(html).querySelector(selector)
+    expect(el).not.toBeNull()
+    expect(el!.outerHTML).not.toContain('evil')
+  })
+
+  it('keeps a table background given by a web address', () => {
+    expect(drawn('<table background="https://pics.example/t.png"><tr><td>格</td></tr></table>').querySelector('table')!.getAttribute('background')).toBe('https://pics.example/t.png')
+  })
+
   it("keeps a picture's text alternative, and marks one sent without it as decoration", () => {
     const box = drawn('<img src="https://pics.example/a.png" alt="奖品"><img src="https://pics.example/b.png">')
     expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['奖品', ''])

@@ -12,8 +12,8 @@ import { checkedAddress } from './addressCheck'
 /** Elements whose content stays but which themselves go. */
 const UNWRAPPED = ['a', 'area', 'map']
 
-/** Attributes that load something, which must be an http(s) address. */
-const LOADING = ['src', 'poster']
+/** Attributes that load something, which must be an http(s) address ("background": a table's or a cell's picture). */
+const LOADING = ['src', 'poster', 'background']
 
 /** Style properties that place content outside the element's own box or over what lies around it. */
 const PLACING = /^(?:position|z-index|transform|translate|scale|rotate|inset|top|right|bottom|left|offset(?:-.*)?)$/
