@@ -167,6 +167,45 @@ describe('posting an advert', () => {
 })
 
 describe('long texts', () => {
+  it('after a post whose reply is lost, asks to look in my adverts first and its dialog is gone for a second tap', async () => {
+    const { page, context } = await phone()
+    try {
+      // The advert is posted and its fee taken; the answer never reaches the phone.
+      const posted: number[] = []
+      await page.route('**/cvl/app_v1.0/adver/addAdver', async (route) => {
+        const res = await route.fetch()
+        posted.push((await res.json()).code)
+        await route.abort('connectionreset')
+      })
+      const before = await balance()
+      const form = await openPosting(page)
+      await form.getByRole('button', { name: '分类' }).tap()
+      await page.getByRole('button', { name: '确认' }).tap()
+      await form.getByRole('textbox', { name: '标题' }).fill('断线发布')
+      await pick(page, () => form.getByRole('button', { name: '头图上传' }).tap(), 1)
+      await form.getByRole('button', { name: '头图' }).waitFor()
+      await form.getByRole('textbox', { name: '宣传内容' }).fill('诚邀本地商家加入。')
+      await form.getByRole('button', { name: '区域' }).tap()
+      await screenOf(page, PICKER).locator('.switch-city__hot').getByRole('button', { name: '深圳市' }).tap()
+      await expect.poll(() => form.getByRole('button', { name: '区域' }).textContent()).toContain('深圳市')
+      await form.getByRole('textbox', { name: '请输入手机号' }).fill('13800138000')
+      await form.getByRole('button', { name: '发布' }).tap()
+      const dialog = page.getByRole('dialog', { name: '扣除' })
+      await dialog.getByPlaceholder('请输入账户密码').fill('demo123456')
+      await dialog.getByRole('button', { name: '确认发布' }).tap()
+      await expect.poll(() => page.getByText('网络异常，结果未知，请先在我的广告中查看是否已成功').isVisible()).toBe(true)
+      expect(posted).toEqual([200])
+      await expect.poll(() => dialog.count()).toBe(0)
+      expect(await balance()).toBeCloseTo(before - 3, 4)
+      // Only a new "发布" brings the dialog back, with its field empty.
+      await form.getByRole('button', { name: '发布' }).tap()
+      expect(await dialog.getByPlaceholder('请输入账户密码').inputValue()).toBe('')
+      expect((await control<{ path: string }[]>('/log')).filter((r) => r.path === '/adver/addAdver')).toHaveLength(1)
+    } finally {
+      await context.close()
+    }
+  })
+
   it('keeps the advert detail phone-wide with its action bar in view for a 32-character unbroken title', async () => {
     const title = 'W'.repeat(32)
     const { page, context, errors } = await phone()

@@ -81,6 +81,36 @@ describe('advert board', () => {
     await context.close()
   })
 
+  it('after a paid refresh whose reply is lost, asks to look in the wallet history first and pays nothing on a second tap', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    // The refresh is paid; the answer never reaches the phone.
+    const paid: number[] = []
+    await page.route('**/cvl/app_v1.0/adver/refreshAdver', async (route) => {
+      const res = await route.fetch()
+      paid.push((await res.json()).code)
+      await route.abort('connectionreset')
+    })
+    await openBoard(page)
+    await screenOf(page, BOARD).locator('.merchant-tab-bar').getByRole('button', { name: '我的' }).tap()
+    const mine = screenOf(page, MINE)
+    await expect.poll(async () => (await titles(page, MINE)).length).toBe(5)
+    await mine.getByRole('button', { name: '咖啡店开业优惠，新客第二杯半价' }).first().tap()
+    const detail = screenOf(page, DETAIL)
+    await expect.poll(() => detail.getByRole('button', { name: '刷新排名' }).isVisible()).toBe(true)
+    await detail.getByRole('button', { name: '刷新排名' }).tap()
+    const dialog = page.getByRole('dialog', { name: '支付' })
+    await dialog.getByPlaceholder('请输入支付密码').fill('demo123456')
+    await dialog.getByRole('button', { name: '确认支付' }).tap()
+    await expect.poll(() => page.getByText('网络异常，结果未知，请先在钱包记录中查看是否已成功').isVisible()).toBe(true)
+    expect(paid).toEqual([200])
+    expect(await dialog.getByPlaceholder('请输入支付密码').inputValue()).toBe('')
+    await dialog.getByRole('button', { name: '确认支付' }).tap()
+    await expect.poll(() => page.getByText('请输入密码!').isVisible()).toBe(true)
+    expect(paid).toEqual([200])
+    expect((await log()).filter((r) => r.path === '/adver/refreshAdver')).toHaveLength(1)
+    await context.close()
+  })
+
   it('lets the owner refresh one advert for 3 CVL and take another down, and shows posted and liked adverts', async () => {
     const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0001' })
     expect(await (await homeBalance(page)).textContent()).toContain('1,234.5000')

@@ -148,6 +148,30 @@ describe('launching tasks and following them', () => {
     await context.close()
   })
 
+  it('after a launch whose reply is lost, asks to look in my tasks first and launches nothing on a second tap', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    // The task is launched and paid; the answer never reaches the phone.
+    const launched: number[] = []
+    await page.route('**/cvl/app_v1.0/user/addTask', async (route) => {
+      const res = await route.fetch()
+      launched.push((await res.json()).code)
+      await route.abort('connectionreset')
+    })
+    await openHall(page)
+    await tabBar(page, HALL).getByRole('button', { name: '发起任务' }).tap()
+    await expect.poll(() => screenOf(page, START).isVisible()).toBe(true)
+    await fillAndPay(page, { name: '断线发起', reward: '3' })
+    await expect.poll(() => page.getByText('网络异常，结果未知，请先在我的任务中查看是否已成功').isVisible()).toBe(true)
+    expect(launched).toEqual([200])
+    const dialog = screenOf(page, START).getByRole('dialog', { name: '支付密码' })
+    expect(await dialog.getByPlaceholder('请输入支付密码').inputValue()).toBe('')
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => page.getByText('密码不能为空').isVisible()).toBe(true)
+    expect(launched).toEqual([200])
+    expect((await log()).filter((r) => r.path === '/user/addTask')).toHaveLength(1)
+    await context.close()
+  })
+
   it('launches a single-person task paid from the balance, sends the position, and both sides see it under my tasks', async () => {
     const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0001' })
     await context.grantPermissions(['geolocation'])
