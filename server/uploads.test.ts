@@ -63,6 +63,11 @@ describe('picture uploads', () => {
     if (code !== 200) expect(reply.msg).toBe('图片过大')
   })
 
+  it('holds 256 MB of pictures in all and 32 MB of one account unless told otherwise', () => {
+    if (process.env.CVL_UPLOAD_TOTAL_BYTES || process.env.CVL_UPLOAD_ACCOUNT_BYTES) return
+    expect(uploadLimits).toEqual({ totalBytes: 256 * 1024 * 1024, accountBytes: 32 * 1024 * 1024 })
+  })
+
   it('keeps each account within its share of the store, and every upload within the whole store', async () => {
     uploadLimits.accountBytes = 1000
     uploadLimits.totalBytes = 1500

@@ -10,7 +10,7 @@ beforeEach(() => {
 })
 
 async function post(path: string, fields: Record<string, string>) {
-  const body: Record<string, string> = { ...fields, token: '', timestamp: String(Date.now()), noncestr: freshNonce() }
+  const body: Record<string, string> = { ...fields, token: '', timestamp: String(api.world.now()), noncestr: freshNonce() }
   body.signstr = expectedSignature(body, SIGN_KEY)
   const res = await fetch(api.origin + API_PREFIX + path, {
     method: 'POST',
@@ -66,6 +66,7 @@ describe('account endpoints of the stand-in server', () => {
     { name: 'a blank nickname', over: { nickname: '   ' }, msg: '请输入昵称' },
     { name: 'a nickname of zero-width characters', over: { nickname: '\u200B\u200C\u200D\u2060\uFEFF' }, msg: '请输入昵称' },
     { name: 'a short password', over: { password: '12345' }, msg: '密码长度不能低于6位' },
+    { name: 'a nickname of 21 characters', over: { nickname: '名'.repeat(21) }, msg: '昵称不能超过20个字符' },
     { name: 'an unknown invite code', over: { refuid: 'nobody' }, msg: '邀请码不存在' },
   ])('refuses a registration with $name', async ({ over, msg }) => {
     const before = api.world.accounts.length
@@ -82,6 +83,17 @@ describe('account endpoints of the stand-in server', () => {
     expect(replies.map((r) => r.code).sort()).toEqual([200, 500])
     expect(replies.find((r) => r.code === 500)!.msg).toBe('该手机号已注册，请直接导入账号')
     expect(api.world.accounts).toHaveLength(before + 1)
+  })
+
+  it('takes a code for ten minutes after it was sent', async () => {
+    let now = 1_000_000
+    api.world.now = () => now
+    await post('/user/getVcode', { phone: '13700137000', areaCode: '86' })
+    now += 10 * 60_000 + 1
+    expect((await post('/user/register', form())).msg).toBe('验证码已过期，请重新获取')
+    await post('/user/getVcode', { phone: '13700137000', areaCode: '86' })
+    now += 10 * 60_000
+    expect((await post('/user/register', form({ nickname: '名'.repeat(20) }))).code).toBe(200)
   })
 
   it('refuses a registration whose code was never sent', async () => {

@@ -37,7 +37,7 @@ it('puts the advert at the top of its city and takes the 3 CVL fee once per post
   expect(posted).toMatchObject({ ownerId: 'u1', category: 2, title: ' 新店开业 ', picture: ['/uploads/adver/a.png', '/uploads/adver/b.png'], city: '深圳市' })
   const listed = await api.post('/adver/adverList', U1, { city: '深圳市', keyword: '', page: 1 })
   expect(listed.data[0]).toMatchObject({ id: reply.data.id, title: ' 新店开业 ' })
-  const longest = await api.post('/adver/addAdver', U1, { ...FORM, province: '省'.repeat(20), city: '市'.repeat(20) })
+  const longest = await api.post('/adver/addAdver', U1, { ...FORM, title: '标'.repeat(32), content: '内'.repeat(1024), province: '省'.repeat(20), city: '市'.repeat(20) })
   expect(longest.code).toBe(200)
   const noPictures = await api.post('/adver/addAdver', U1, { ...FORM, picture: '' })
   expect(noPictures.code).toBe(200)
@@ -51,6 +51,8 @@ it.each([
   { name: 'a cover uploaded as an avatar', change: { image: '/uploads/avatar/me.png' }, msg: '请上传头图' },
   { name: 'six pictures', change: { picture: Array(6).fill('/uploads/adver/a.png').join(',') }, msg: '图片不正确' },
   { name: 'a blank title', change: { title: '  ' }, msg: '标题不能为空' },
+  { name: 'a title of 33 characters', change: { title: '标'.repeat(33) }, msg: '标题不能为空' },
+  { name: 'content of 1025 characters', change: { content: '内'.repeat(1025) }, msg: '宣传内容不能为空' },
   { name: 'a title of zero-width characters', change: { title: '\u200B\u200C\u200D\u2060\uFEFF' }, msg: '标题不能为空' },
   { name: 'content of zero-width characters', change: { content: ' \u200B ' }, msg: '宣传内容不能为空' },
   { name: 'a region of zero-width characters', change: { city: '\u2060' }, msg: '请选择区域' },

@@ -58,6 +58,8 @@ describe('launching a task', () => {
     { name: 'a requirement of zero-width characters', over: { requiremen: '\uFEFF\u200D' }, msg: '任务要求不能为空' },
     { name: 'a contact of zero-width characters', over: { contact: '\u200C' }, msg: '联系方式不能为空' },
     { name: 'a name of 33 characters', over: { name: '名'.repeat(33) }, msg: '任务名称不能超过32个字' },
+    { name: 'a contact of 31 characters', over: { contact: 'w'.repeat(31) }, msg: '联系方式不能为空' },
+    { name: 'no places', over: { type: '1', reward: '4', price: '4', taskNumber: '0' }, msg: '人数需为正' },
     { name: 'a total that does not match its places', over: { type: '1', reward: '50', price: '4', taskNumber: '10' }, msg: '任务酬劳与人数不符' },
     { name: 'places that are no whole number', over: { type: '1', reward: '10', price: '4', taskNumber: '2.5' }, msg: '人数需为正' },
     { name: 'too many places', over: { type: '1', reward: '51', price: '1', taskNumber: '51' }, msg: '人数不能超过50人' },

@@ -30,6 +30,13 @@ describe('shipping address', () => {
     expect((await api.post('/user/getAddress', U1)).data).toBeNull()
   })
 
+  it('keeps a member of 200 characters and refuses one of 201', async () => {
+    expect((await api.post('/user/updateAddress', U1, address({ detailInfo: '号'.repeat(200) }))).code).toBe(200)
+    const reply = await api.post('/user/updateAddress', U1, address({ userName: '张'.repeat(201) }))
+    expect(reply).toMatchObject({ code: 500, msg: '地址信息过长' })
+    expect((await api.post('/user/getAddress', U1)).data.userName).toBe(' 张三 ')
+  })
+
   it('refuses a blank required member with its message, checked in the form order', async () => {
     const reply = await api.post('/user/updateAddress', U1, address({ telNumber: ' ', countyName: '' }))
     expect(reply).toMatchObject({ code: 500, msg: '手机号不能为空！' })

@@ -45,8 +45,30 @@ describe('stand-in task market', () => {
     for (let i = 0; i < WRONG_CODES_ALLOWED; i++) await api.post('/user/checkTaskCode', U1, { code: '111111', tid: 't6' })
     const locked = await api.post('/user/checkTaskCode', U1, { code: claimCode('t6'), tid: 't6' })
     expect(locked.msg).toBe('领取码错误次数过多，请稍后再试')
-    now += WRONG_CODE_LOCK_MS + 1
+    expect(WRONG_CODE_LOCK_MS).toBe(10 * 60_000)
+    now += 10 * 60_000 - 1
+    expect((await api.post('/user/checkTaskCode', U1, { code: claimCode('t6'), tid: 't6' })).msg).toBe('领取码错误次数过多，请稍后再试')
+    now += 2
     expect((await api.post('/user/checkTaskCode', U1, { code: claimCode('t6'), tid: 't6' })).code).toBe(200)
+  })
+
+  it('holds a right code for five minutes, then asks for it again', async () => {
+    let now = 1_000_000
+    api.world.now = () => now
+    expect((await api.post('/user/checkTaskCode', U1, { code: claimCode('t1'), tid: 't1' })).code).toBe(200)
+    now += 5 * 60_000
+    expect((await api.post('/user/receiveTask', U1, { tid: 't1' })).msg).toBe('请先输入正确的领取码')
+    expect((await api.post('/user/checkTaskCode', U1, { code: claimCode('t1'), tid: 't1' })).code).toBe(200)
+    now += 5 * 60_000 - 1
+    expect((await api.post('/user/receiveTask', U1, { tid: 't1' })).code).toBe(200)
+  })
+
+  it('refuses a claim once every place is taken', async () => {
+    const task = findTask(api.world, 't2')!
+    task.task_number = receivesOf(api.world, 't2').length
+    expect((await api.post('/user/checkTaskCode', U1, { code: claimCode('t2'), tid: 't2' })).msg).toBe('任务名额已满')
+    task.task_number += 1
+    expect((await api.post('/user/checkTaskCode', U1, { code: claimCode('t2'), tid: 't2' })).code).toBe(200)
   })
 
   it('lets only the creator withdraw, finish and rate', async () => {
