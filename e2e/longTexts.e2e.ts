@@ -13,6 +13,7 @@ const CARD = '/pages/card/card'
 const SHOP = '/pages/index/shop/shop'
 const ORDERS = '/pages/index/shop/order_list/order_list'
 const MINE = '/pages/mine/mine'
+const MERCHANT_MINE = '/pages/merchant/mine/mine'
 const API = '**/cvl/app_v1.0'
 
 /** Answers a request with the stand-in's own reply, its `data` changed first. */
@@ -116,6 +117,20 @@ describe('long texts', () => {
     await shot(page, 'long-sign-strip')
     expect(await strays(days, ['.mine__time'])).toEqual([])
     expect(await pageWidth(page)).toBeLessThanOrEqual(375)
+    await context.close()
+  })
+
+  it('ends a nickname of the longest length a registration takes with an ellipsis in the merchant header', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    const nickname = 'W'.repeat(20)
+    await page.route(`${API}/user/getUserInfo`, changed((info) => (info.nickname = nickname)))
+    await page.goto(baseUrl)
+    await screenOf(page, HOME).getByRole('button', { name: '商家广告' }).tap()
+    await screenOf(page, '/pages/merchant/merchant/merchant').locator('.merchant-tab-bar').getByRole('button', { name: '我的' }).tap()
+    const header = screenOf(page, MERCHANT_MINE).locator('[data-test="user-header"]')
+    await expect.poll(() => header.textContent()).toContain(nickname)
+    await shot(page, 'long-merchant-nickname')
+    expect(await strays(header, ['.merchant-mine__nickname'])).toEqual([])
     await context.close()
   })
 })
