@@ -63,8 +63,11 @@ describe('wallet: transfer and receive', () => {
     await view.getByRole('textbox', { name: '转移值' }).fill('12.50')
     const password = view.getByLabel('支付密码（初次登录密码）')
     await password.fill('demo123456')
-    await view.getByRole('button', { name: '确认转移' }).tap()
+    // A repeated Enter: the second comes once the dropped connection has answered the first.
+    await password.press('Enter')
+    await password.press('Enter')
     await expect.poll(() => page.getByText('网络异常，结果未知，请先在钱包记录中查看是否已成功').isVisible()).toBe(true)
+    expect(await page.getByText('支付密码不能为空').isVisible()).toBe(false)
     expect(paid).toEqual([200])
     expect(await password.inputValue()).toBe('')
     expect(await view.getByRole('textbox', { name: '转移地址' }).inputValue()).toBe(SECOND_ADDRESS)

@@ -1,4 +1,5 @@
 import { showToast } from '../platform/feedback'
+import { screenTimeout } from '../platform/screenScope'
 
 // A send that spends CVL and gets no reply may have been carried out all the
 // same: the server acted and the answer was lost on the way. The screen must
@@ -20,6 +21,21 @@ export const RESULT_UNKNOWN = {
 /** Long enough to read the whole line. */
 export const RESULT_UNKNOWN_DURATION = 3000
 
-export function sayResultUnknown(where: keyof typeof RESULT_UNKNOWN): void {
+export interface HeldControl {
+  /** The screen (or a component of it) whose control is held; a screen that closes releases nothing. */
+  screen: unknown
+  /** Gives the control back. */
+  release: () => void
+}
+
+/**
+ * Says so. With `held`, the screen's control is given back only once the line
+ * has been up for its time: a lost reply comes fast when the connection drops,
+ * and the rest of a double tap or a repeated Enter would meet the emptied
+ * password at once, so that the form's own refusal took the line's place
+ * before anyone read it.
+ */
+export function sayResultUnknown(where: keyof typeof RESULT_UNKNOWN, held?: HeldControl): void {
   showToast({ title: RESULT_UNKNOWN[where], duration: RESULT_UNKNOWN_DURATION })
+  if (held) screenTimeout(held.screen, held.release, RESULT_UNKNOWN_DURATION)
 }

@@ -5,6 +5,7 @@ import { installGlobals } from '../../common/globalProperties'
 import { stubApi, type FakeReply } from '../../common/testing'
 import type { GoodsRecord } from '../../common/shopRecords'
 import { SETTLE_MS } from '../../platform/doubleTap'
+import { RESULT_UNKNOWN_DURATION } from '../../common/resultUnknown'
 import GoodsGrid from './goodsGrid.vue'
 
 const goods = (over: Partial<GoodsRecord> = {}): GoodsRecord => ({
@@ -30,6 +31,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   document.body.innerHTML = ''
+  vi.useRealTimers()
 })
 
 const UNKNOWN = '网络异常，结果未知，请先在我的订单中查看是否已成功'
@@ -133,13 +135,9 @@ describe('buy sheet purchase', () => {
     expect(api.to('/shop/buy')).toHaveLength(1)
   })
 
-  it.each<[string, FakeReply | 'no-reply', string]>([
+  it.each<[string, FakeReply, string]>([
     ['a refusal', { code: 300, msg: '余额不足' }, '余额不足'],
     ['a refusal without a message', { code: 300 }, '网络错误'],
-    // The order may have been placed: where to look, before a second tap buys again.
-    ['an HTTP failure', { status: 502, body: 'Bad Gateway' }, UNKNOWN],
-    ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }, UNKNOWN],
-    ['no reply', 'no-reply', UNKNOWN],
   ])('after %s shows its text and stays open with its quantity, an empty password and confirm usable', async (_name, reply, text) => {
     const api = stubApi({ '/shop/buy': reply })
     const { sheet, wrapper } = grid([goods()])
@@ -153,6 +151,36 @@ describe('buy sheet purchase', () => {
     expect(sheet.shown()).toMatchObject({ total: '25.0000 CVL', quantity: '2', password: '' })
     expect(wrapper.find('.goods-grid__confirm').attributes('disabled')).toBeUndefined()
     // A second tap meets the emptied field and its own text: nothing is bought.
+    await sheet.confirm()
+    expect(toasts().at(-1)).toBe('密码不能为空！')
+    expect(api.to('/shop/buy')).toHaveLength(1)
+    await sheet.type('again')
+    await sheet.confirm()
+    expect(api.to('/shop/buy')).toHaveLength(2)
+  })
+
+  // The order may have been placed: where to look, before a second tap buys again.
+  it.each<[string, FakeReply | 'no-reply']>([
+    ['an HTTP failure', { status: 502, body: 'Bad Gateway' }],
+    ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }],
+    ['no reply', 'no-reply'],
+  ])('after %s says the result is unknown, keeps it in sight through the rest of a double tap, and buys nothing more', async (_name, reply) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const api = stubApi({ '/shop/buy': reply })
+    const { sheet, wrapper } = grid([goods()])
+    await sheet.open()
+    await sheet.plus()
+    await sheet.type('pw')
+    await sheet.confirm()
+    await flushPromises()
+    expect(toasts()).toEqual([UNKNOWN])
+    expect(sheet.isOpen()).toBe(true)
+    expect(sheet.shown()).toMatchObject({ total: '25.0000 CVL', quantity: '2', password: '' })
+    await sheet.confirm()
+    expect(toasts()).toEqual([UNKNOWN])
+    vi.advanceTimersByTime(RESULT_UNKNOWN_DURATION)
+    await flushPromises()
+    expect(wrapper.find('.goods-grid__confirm').attributes('disabled')).toBeUndefined()
     await sheet.confirm()
     expect(toasts().at(-1)).toBe('密码不能为空！')
     expect(api.to('/shop/buy')).toHaveLength(1)

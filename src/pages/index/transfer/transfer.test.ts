@@ -5,6 +5,7 @@ import * as feedback from '../../../platform/feedback'
 import * as scanner from '../../../platform/scanner'
 import { buildRoute, parseRoute } from '../../../platform/route'
 import { startSignedIn, mountScreen, stubApi, type FakeHandler } from '../../../common/testing'
+import { RESULT_UNKNOWN_DURATION } from '../../../common/resultUnknown'
 import Transfer from './transfer.vue'
 
 vi.mock(import('../../../platform/navigation'), async (original) => ({
@@ -166,20 +167,28 @@ describe('transfer screen: sending', () => {
     expect(api.to('/wallet/transfer')).toHaveLength(2)
   })
 
-  // The server may have paid: the password goes, so the next tap meets the form's
+  // The server may have paid: the password goes, so a later tap meets the form's
   // own empty-password refusal and sends nothing; address and amount stay for a
-  // deliberate retry with the password typed again.
+  // deliberate retry with the password typed again. The rest of a double tap,
+  // right after, finds the button off and leaves the warning to be read.
   it.each<[string, FakeHandler]>([
     ['no reply at all', 'no-reply'],
     ['an HTTP failure', { status: 502, body: '' }],
     ['a body that is no reply', { status: 200, body: '<html>portal</html>' }],
   ])('after %s, empties the password, says the result is unknown, and a second tap sends nothing', async (_name, reply) => {
     const { w, api } = await open({}, reply)
+    vi.useFakeTimers()
     await fill(w, 'CVLPEER', '3', 'pw')
     await submit(w)
     expect(toasts()).toEqual(['网络异常，结果未知，请先在钱包记录中查看是否已成功'])
     expect(['转移地址', '转移值', PASSWORD].map((l) => inputOf(w, l))).toEqual(['CVLPEER', '3', ''])
     expect(feedback.hideLoading).toHaveBeenCalled()
+    await submit(w)
+    expect(toasts()).toEqual(['网络异常，结果未知，请先在钱包记录中查看是否已成功'])
+    expect(w.find('button[type="submit"]').attributes('disabled')).toBeDefined()
+    vi.advanceTimersByTime(RESULT_UNKNOWN_DURATION)
+    await flushPromises()
+    expect(w.find('button[type="submit"]').attributes('disabled')).toBeUndefined()
     await submit(w)
     expect(toasts().at(-1)).toBe('支付密码不能为空')
     expect(api.to('/wallet/transfer')).toHaveLength(1)

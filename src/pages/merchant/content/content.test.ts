@@ -6,6 +6,7 @@ import { mountScreen, stubApi, type FakeReply } from '../../../common/testing'
 import { splitAdvertQuery } from './advertQuery'
 import { advertDetailRoute } from '../../../common/advertRoutes'
 import { parseRoute } from '../../../platform/route'
+import { RESULT_UNKNOWN_DURATION } from '../../../common/resultUnknown'
 import Content from './content.vue'
 
 vi.mock(import('../../../platform/navigation'), async (original) => ({
@@ -218,14 +219,21 @@ describe('advert detail: owner actions', () => {
   ])('after %s, says the result is unknown, keeps the dialog with an empty field, and a second tap pays nothing', async (_name, reply) => {
     const api = stubApi({ ...owned, '/adver/refreshAdver': reply })
     const { wrapper, vm } = await mountScreen(Content, { query: { id: 'ad5' } })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await button(wrapper, '刷新排名').trigger('click')
     await wrapper.get('input[type="password"]').setValue('demo123456')
     await button(wrapper, '确认支付').trigger('click')
     await flushPromises()
-    expect(toast).toHaveBeenLastCalledWith({ title: '网络异常，结果未知，请先在钱包记录中查看是否已成功', duration: 3000 })
+    const unknown = { title: '网络异常，结果未知，请先在钱包记录中查看是否已成功', duration: RESULT_UNKNOWN_DURATION }
+    expect(toast).toHaveBeenLastCalledWith(unknown)
     expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
     expect((wrapper.get('input[type="password"]').element as HTMLInputElement).value).toBe('')
     expect(vm.myPWD).toBe('')
+    // The rest of a double tap leaves the warning in sight.
+    await button(wrapper, '确认支付').trigger('click')
+    expect(toast).toHaveBeenLastCalledWith(unknown)
+    vi.advanceTimersByTime(RESULT_UNKNOWN_DURATION)
+    await flushPromises()
     await button(wrapper, '确认支付').trigger('click')
     expect(toast).toHaveBeenLastCalledWith({ title: '请输入密码!' })
     expect(api.to('/adver/refreshAdver')).toHaveLength(1)

@@ -7,6 +7,7 @@ import * as location from '../../../../platform/location'
 import { getStorageSync } from '../../../../platform/storage'
 import { startSignedIn, mountScreen, stubApi, type FakeHandler } from '../../../../common/testing'
 import { daysAhead } from './launchRules'
+import { RESULT_UNKNOWN_DURATION } from '../../../../common/resultUnknown'
 import StartTask from './start_task.vue'
 
 vi.mock(import('../../../../platform/navigation'), async (original) => ({
@@ -170,7 +171,8 @@ describe('launch task screen', () => {
   })
 
   // The task and its reward may have gone out: the dialog keeps its place with
-  // the field emptied, so the next tap meets the empty-password text.
+  // the field emptied, so a later tap meets the empty-password text. The rest of
+  // a double tap, right after, finds the button off and leaves the warning to be read.
   it.each<[string, FakeHandler]>([
     ['no reply at all', 'no-reply'],
     ['an HTTP failure', { status: 502, body: '' }],
@@ -178,11 +180,16 @@ describe('launch task screen', () => {
   ])('after %s, empties the password, says the result is unknown, and a second tap launches nothing', async (_name, reply) => {
     const { api, w } = await open({ '/user/addTask': reply })
     await submitSingle(w)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await w.find('input[type="password"]').setValue('demo123456')
     await tap(w, '确定')
     expect(lastToast()).toBe('网络异常，结果未知，请先在我的任务中查看是否已成功')
     expect(w.find('[role="dialog"]').exists()).toBe(true)
     expect((w.find('input[type="password"]').element as HTMLInputElement).value).toBe('')
+    await tap(w, '确定')
+    expect(lastToast()).toBe('网络异常，结果未知，请先在我的任务中查看是否已成功')
+    vi.advanceTimersByTime(RESULT_UNKNOWN_DURATION)
+    await flushPromises()
     expect(button(w, '确定').attributes('disabled')).toBeUndefined()
     await tap(w, '确定')
     expect(lastToast()).toBe('密码不能为空')
