@@ -116,6 +116,7 @@ describe('shipping address', () => {
     const stale = document.createElement('form')
     for (const [name, value] of Object.entries(typed)) stale.append(Object.assign(document.createElement('input'), { name, value }))
     ;(page.vm as { formSubmit(e: Event): void }).formSubmit({ target: stale } as unknown as Event)
+    await flushPromises()
     expect(page.api.to('/user/updateAddress').length).toBe(0)
 
     page.api.set('/user/getAddress', { code: 200, data: SAVED })

@@ -128,6 +128,8 @@ describe('order list', () => {
       await confirm()
       await flushPromises()
       expect(toasts().at(-1)).toBe('收货成功!')
+      // The confirmed order leaves the list at once, not with the reply of page 1.
+      expect(shown(page.wrapper)).toEqual([])
       expect(loading.mock.calls.map((c) => c[0]?.title)).toEqual(['收货中...'])
       await vi.advanceTimersByTimeAsync(1500)
       expect(loading.mock.lastCall?.[0]).toEqual({ title: '加载中...', mask: false })
