@@ -28,6 +28,8 @@ describe('transfer', () => {
     const [into] = (await api.post('/wallet/tally', U2, { page: 1, month: '' })).data
     expect(out).toMatchObject({ id: reply.data.id, explain: '转出', amount: '-12.5000', status: '1', gasprice: '0.0000' })
     expect(into).toMatchObject({ explain: '转入', amount: '+12.5000', status: '1', gasprice: '0.0000' })
+    // The payer's row wears the arrow out, the receiver's the arrow in.
+    expect([out.icon, into.icon].map((icon: string) => icon.split('/').pop())).toEqual(['out.svg', 'in.svg'])
     // Each side's detail names the other party: the payer's the receiver, the receiver's the payer.
     const paid = (await api.post('/user/orderInfo', U1, { oid: out.id })).data
     const received = (await api.post('/user/orderInfo', U2, { oid: into.id })).data
