@@ -48,7 +48,18 @@ describe('avatar and credit', () => {
   it('changes the avatar to a picture address and refuses anything else', async () => {
     const picture = (await api.upload('avatar')).data.imgUrl
     expect((await api.post('/user/updateAvatar', U1, { icon: picture })).code).toBe(200)
-    expect((await api.post('/user/updateAvatar', U1, { icon: 'javascript:alert(1)' })).code).toBe(500)
+    const advert = (await api.upload('adver')).data.imgUrl
+    const origin = new URL(picture).origin
+    for (const icon of [
+      'javascript:alert(1)',
+      'https://evil.example/a.png',
+      '/\\evil.example/a.png',
+      `${origin}/cvl/uploads/avatar/nothing-stored-here`,
+      advert,
+      `${picture}\t`.replace(origin, `${origin}/\t`),
+    ]) {
+      expect((await api.post('/user/updateAvatar', U1, { icon })).code, icon).toBe(500)
+    }
     expect((await api.post('/user/getUserInfo', U1)).data.icon).toBe(picture)
   })
 

@@ -2,10 +2,20 @@ import { fail, ok, type Route } from '../route.ts'
 import { addControls } from '../controls.ts'
 import { controlledAccount } from '../world.ts'
 import { hasUnreadMessages } from './home.ts'
+import { isStoredUpload, UPLOAD_SERVE_PREFIX } from '../uploads.ts'
+import type { World } from '../world.ts'
 import type { UserInfo } from '../../types/records.ts'
 
-/** An avatar is a picture the app can show: a web address or one of the app's own paths. */
-const AVATAR_ADDRESS = /^(?:https?:\/\/[^\s]+|\/[^/\s][^\s]*)$/i
+/**
+ * An avatar is an avatar picture this server stored, at the address its upload
+ * reply gave: other users' phones load it, so no outside address (nor one that
+ * a browser would read as one) is taken.
+ */
+function isOwnAvatar(world: World, origin: string, icon: string): boolean {
+  if (icon.length > 500 || /[\u0000-\u0020\u007f\\]/.test(icon)) return false
+  const prefix = `${origin}${UPLOAD_SERVE_PREFIX}`
+  return icon.startsWith(prefix) && isStoredUpload(world, `/uploads/${icon.slice(prefix.length)}`, 'avatar')
+}
 
 export const userRoutes: Route[] = [
   {
@@ -19,9 +29,9 @@ export const userRoutes: Route[] = [
     method: 'POST',
     path: '/user/updateAvatar',
     auth: true,
-    handle: ({ account, fields }) => {
+    handle: ({ world, account, fields, origin }) => {
       const icon = (fields.icon ?? '').trim()
-      if (!AVATAR_ADDRESS.test(icon) || icon.length > 500) return fail('头像地址不正确')
+      if (!isOwnAvatar(world, origin, icon)) return fail('头像地址不正确')
       account.icon = icon
       return ok({ icon }, '更换成功')
     },

@@ -4,7 +4,7 @@ import { useStack } from '../platform/navigation'
 import { ordinaryRoute } from './ordinaryRoute'
 
 const screen = { render: () => null }
-const paths = ['/pages/index/index', '/pages/index/task/task', '/pages/index/transfer/transfer', '/pages/index/web_view/web_view', '/pages/card/card']
+const paths = ['/pages/index/index', '/pages/index/task/task', '/pages/index/transfer/transfer', '/pages/index/web_view/web_view', '/pages/card/card', '/pages/register/login_code/login_code']
 
 beforeEach(() => {
   useStack(createPageStack({ pages: paths.map((path) => ({ path, title: '', component: screen })) }))
@@ -18,6 +18,8 @@ describe('server-given routes', () => {
     ['/pages/index/transfer/transfer?toAddress=CVLx&balance=9', null],
     ['/pages/index/web_view/web_view?webUrl=https://evil.example', null],
     ['/pages/index/../index/transfer/transfer', null],
+    ['/pages/register/login_code/login_code?token=CVLx&back_qr_uri=https%3A%2F%2Fevil.example%2Fqr.png', null],
+    ['/pages/register/login_code/login_code?', null],
     ['./task/task', null],
     ['/pages/nowhere/nowhere', null],
     ['https://evil.example/pages/index/task/task', null],

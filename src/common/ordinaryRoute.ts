@@ -12,6 +12,14 @@ import { isWebAddress } from './webAddress'
 const ABSOLUTE = /^\/pages(?:\/[A-Za-z0-9_-]+)+$/
 const RELATIVE = /^[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*$/
 
+/**
+ * Screens that present what their route carries as the user's own: the
+ * transfer form fills its payee and the balance it checks against, the wallet
+ * backup shows an address and a backup QR code to keep. Server-given routes
+ * open them bare or not at all.
+ */
+const FILLED_FROM_ROUTE: ReadonlySet<string> = new Set([ROUTES.transfer, ROUTES.walletBackup])
+
 export interface RouteOptions {
   /** The route a path without a leading "/" is resolved against; without it such a path is refused. */
   from?: string
@@ -27,8 +35,7 @@ export function ordinaryRoute(href: unknown, options: RouteOptions = {}): string
   if (options.from && RELATIVE.test(given)) path = resolvePath(given, options.from)
   if (!ABSOLUTE.test(path) || !hasPage(path)) return null
   const rest = href.slice(given.length)
-  // The transfer form fills its payee and the balance it checks against from the route.
-  if (path === ROUTES.transfer && rest) return null
+  if (FILLED_FROM_ROUTE.has(path) && rest) return null
   if (path === ROUTES.webView && !(options.webPages && isWebAddress(query.webUrl))) return null
   return path + rest
 }
