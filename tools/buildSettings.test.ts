@@ -49,6 +49,14 @@ describe('production build settings', () => {
     [{ VITE_MAP_HOST: 'm', VITE_SHARE_URL: 'HTTPS://get.example/app', VITE_TRACKING_URL: 'https://t.example/q?type=auto' }, []],
     [{ VITE_MAP_HOST: 'm', VITE_SHARE_URL: 'https://', VITE_TRACKING_URL: 'javascript:alert(1)' }, ['VITE_SHARE_URL', 'VITE_TRACKING_URL']],
     [{ VITE_MAP_HOST: 'm', VITE_SHARE_URL: 'get.example/app' }, ['VITE_SHARE_URL']],
+    // Addresses the app's own check would refuse, so its links and tracking page would quietly go dead.
+    [{ VITE_MAP_HOST: 'm', VITE_SHARE_URL: 'https://get.example/my app', VITE_TRACKING_URL: 'https://t.example\\q' }, ['VITE_SHARE_URL', 'VITE_TRACKING_URL']],
+    [{ VITE_MAP_HOST: 'm', VITE_TRACKING_URL: 'https://t.example/q ' }, ['VITE_TRACKING_URL']],
+    // The app writes "https://" + host + path: a scheme, a path or a blank in the host sends every map request astray.
+    [{ VITE_MAP_HOST: 'apis.map.example:8443' }, []],
+    [{ VITE_MAP_HOST: 'https://apis.map.example' }, ['VITE_MAP_HOST']],
+    [{ VITE_MAP_HOST: 'apis.map.example/ws' }, ['VITE_MAP_HOST']],
+    [{ VITE_MAP_HOST: ' apis.map.example' }, ['VITE_MAP_HOST']],
   ])('settings %j are at fault in %j', (env, names) => {
     expect(settingFaults(env).map((f) => f.split(' ')[0])).toEqual(names)
   })

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { checkedAddress } from '../src/platform/addressCheck'
 
 // A production build must be told where its map service and its shared and
 // tracking pages are: the app's defaults point at the stand-in server, and with
@@ -12,19 +13,22 @@ export const STAND_IN_MODE = 'standin'
 
 const HTTPS_SETTINGS = ['VITE_SHARE_URL', 'VITE_TRACKING_URL'] as const
 
+/** An https address that the app itself will open: its address check refuses blanks and backslashes. */
 function isHttps(text: string): boolean {
-  try {
-    const url = new URL(text)
-    return url.protocol === 'https:' && url.hostname !== ''
-  } catch {
-    return false
-  }
+  if (!checkedAddress(text)) return false
+  const url = new URL(text)
+  return url.protocol === 'https:' && url.hostname !== ''
 }
+
+/** The app puts "https://" before the map host and its paths after it: the setting is the host alone. */
+const BARE_HOST = /^[A-Za-z0-9.-]+(?::\d+)?$/
 
 /** What is wrong with a production build's settings, one line per setting at fault. */
 export function settingFaults(env: Record<string, string | undefined>): string[] {
   const faults: string[] = []
-  if (!env.VITE_MAP_HOST?.trim()) faults.push('VITE_MAP_HOST is empty: set the host of the map web service')
+  const mapHost = env.VITE_MAP_HOST ?? ''
+  if (!mapHost.trim()) faults.push('VITE_MAP_HOST is empty: set the host of the map web service')
+  else if (!BARE_HOST.test(mapHost)) faults.push(`VITE_MAP_HOST is ${JSON.stringify(mapHost)}: set the host name alone, without scheme or path`)
   for (const name of HTTPS_SETTINGS) {
     const value = env[name]
     if (value && !isHttps(value)) faults.push(`${name} is ${JSON.stringify(value)}: set an https address or leave it unset`)
