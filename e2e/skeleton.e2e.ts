@@ -35,9 +35,13 @@ async function slowScript(page: Page, ms: number): Promise<void> {
 describe('the picture of the welcome screen in index.html', () => {
   it('is the welcome screen as the app draws it, to the pixel', async () => {
     const browser = browserOf()
-    const still = await browser.newContext({ ...PHONE, javaScriptEnabled: false })
+    // The picture as a phone shows it while the app's code is still on its way:
+    // the page is in (its avatar too), the app has not started.
+    const still = await browser.newContext({ ...PHONE })
     const picture = await still.newPage()
+    await slowScript(picture, 600_000)
     await picture.goto(baseUrl, { waitUntil: 'load' })
+    expect(await picture.locator('[data-skeleton]').count(), 'the app took over the picture').toBe(1)
     const pictured = await markup(picture)
     const pictureShot = await picture.screenshot({ animations: 'disabled' })
 
@@ -52,6 +56,24 @@ describe('the picture of the welcome screen in index.html', () => {
     const liveShot = await page.screenshot({ animations: 'disabled' })
     expect(Buffer.compare(liveShot, pictureShot), 'the live screen looks different from the picture').toBe(0)
     await still.close()
+    await context.close()
+  })
+
+  it('asks for its avatar only once the whole page is in, not beside the app code', async () => {
+    const { page, context } = await openPhone(browserOf())
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    // A slow link, on which the page takes a while to arrive.
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 200_000, uploadThroughput: 100_000 })
+    await page.goto(baseUrl, { waitUntil: 'load' })
+    const times = await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+      const avatar = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/static/avatar.png'))
+      return { pageIn: nav.responseEnd, avatarAsked: avatar?.startTime ?? -1 }
+    })
+    expect(times.pageIn, 'the page arrived at once: the link was not slowed').toBeGreaterThan(100)
+    expect(times.avatarAsked).toBeGreaterThanOrEqual(times.pageIn)
+    await expect.poll(() => screen(page).getByRole('img', { name: 'Corvale' }).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(291)
     await context.close()
   })
 
