@@ -6,6 +6,7 @@ import { staticDir } from './tools/staticDir.ts'
 import { inlineEntryCss } from './tools/inlineEntryCss.ts'
 import { inlineEntryScript } from './tools/inlineEntryScript.ts'
 import { signedInPreload } from './tools/signedInPreload.ts'
+import { startRequestsScript } from './tools/startRequestsScript.ts'
 import { buildSettings } from './tools/buildSettings.ts'
 import { storageKey } from './src/platform/storage.ts'
 
@@ -14,7 +15,7 @@ import { storageKey } from './src/platform/storage.ts'
 const SIGNED_IN_START = { storageKey: storageKey('token'), modules: ['src/pages/index/index.vue', 'src/platform/vantPullRefresh.ts'] }
 
 export default defineConfig({
-  plugins: [buildSettings(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), standInServer(), staticDir('src/static'), inlineEntryCss(), inlineEntryScript(), signedInPreload(SIGNED_IN_START)],
+  plugins: [buildSettings(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), standInServer(), staticDir('src/static'), inlineEntryCss(), inlineEntryScript(), signedInPreload(SIGNED_IN_START), startRequestsScript('src/startEarly.ts')],
   publicDir: false,
   css: { postcss: { plugins: [rpxPlugin()] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },

@@ -19,6 +19,10 @@ describe('a start with a stored session', () => {
   it('asks once and goes on to the home screen when the session holds', async () => {
     const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0001' })
     const sent = probes(page)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/cvl/app_v1.0/')) asked.push(new URL(r.url()).pathname.replace('/cvl/app_v1.0', ''))
+    })
     const assets: string[] = []
     page.on('requestfinished', (r) => {
       if (new URL(r.url()).pathname.startsWith('/assets/')) assets.push(new URL(r.url()).pathname)
@@ -28,6 +32,9 @@ describe('a start with a stored session', () => {
     await expect.poll(() => screen(page).getByText('你好！演示用户').isVisible()).toBe(true)
     // The welcome screen's question and the home screen's own request for the greeting.
     expect(sent).toHaveLength(2)
+    // The page sends the home screen's first requests as it arrives, and the home screen takes their replies.
+    for (const url of ['/wallet/balance', '/user/getModel', '/shop/open', '/user/getVersion']) expect(asked.filter((a) => a === url), url).toHaveLength(1)
+    expect(await page.evaluate(() => Object.keys((window as { cvlStartReplies?: object }).cvlStartReplies ?? {}))).toEqual([])
     // index.html asks for the home screen's files ahead of the app, which takes those very downloads.
     const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => new URL(l.href).pathname))
     expect(preloaded.length).toBeGreaterThan(3)

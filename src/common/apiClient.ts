@@ -1,9 +1,10 @@
-import { request, uploadFile, type HttpReply, type UploadReply } from '../platform/http'
-import { getStorageSync } from '../platform/storage'
+import { adoptReply, request, uploadFile, type HttpReply, type UploadReply } from '../platform/http'
+import { FORM_HEADER } from '../platform/exchange'
 import { stopPullDownRefresh } from '../platform/navigation'
 import { chooseImage as platformChooseImage, type ChooseImageResult } from '../platform/imagePicker'
-import { copyFields, signBody, type Fields, type SignSources } from './sign'
-import { API_BASE, SIGN_KEY, UPLOAD_BASE } from './settings'
+import { copyFields, type Fields, type SignSources } from './sign'
+import { API_BASE, UPLOAD_BASE } from './settings'
+import { signedForm, storedToken, takeStartReply } from './startRequests'
 import { checkedReply, checkedUpload } from './replyCheck'
 
 // The one way to the API server. It sends and hands back; ask() (ask.ts) reads
@@ -33,11 +34,6 @@ export function setSignSources(next: SignSources): void {
   sources = next
 }
 
-function storedToken(): string {
-  const t = getStorageSync('token')
-  return t === null || t === undefined ? '' : String(t)
-}
-
 /** Signed form POST. The caller's record gains `token`; the body adds `timestamp`, `noncestr`, `signstr`. */
 export function post<T = unknown>(url: string, data?: Fields | null): Promise<ApiResponse<T>> {
   try {
@@ -49,8 +45,8 @@ export function post<T = unknown>(url: string, data?: Fields | null): Promise<Ap
     return request<ApiReply<T>>({
       url: API_BASE + url,
       method: 'POST',
-      header: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-      form: () => signBody(sent, SIGN_KEY, sources),
+      header: { ...FORM_HEADER },
+      form: () => signedForm(sent, sources),
       vet: (reply) => checkedReply(reply, url),
     })
   } catch (err) {
@@ -61,6 +57,15 @@ export function post<T = unknown>(url: string, data?: Fields | null): Promise<Ap
 /** Plain GET: the fields are ignored; no token, no signature. */
 export function get<T = unknown>(url: string, _data?: Fields | null): Promise<ApiResponse<T>> {
   return request<ApiReply<T>>({ url: API_BASE + url, method: 'GET', vet: (reply) => checkedReply(reply, url) })
+}
+
+/**
+ * The reply to a request of the start (startRequests.ts) that the page's start
+ * script sent, read as post() and get() read theirs; null when it sent none.
+ */
+export function startReply<T = unknown>(url: string): Promise<ApiResponse<T>> | null {
+  const raw = takeStartReply(url)
+  return raw && adoptReply<ApiReply<T>>(raw, (reply) => checkedReply(reply, url))
 }
 
 /**

@@ -1,5 +1,6 @@
 import { tieToScreen } from '../platform/navigation'
-import { get, post, type ApiResponse } from './apiClient'
+import { get, post, startReply, type ApiResponse } from './apiClient'
+import { SESSION_PROBE, START_REQUESTS } from './startRequests'
 import { ask } from './ask'
 import { sessionAskedAtStart } from './sessionProbe'
 
@@ -7,17 +8,13 @@ import { sessionAskedAtStart } from './sessionProbe'
 // its replies are what the user waits for. Asked only once the screen is
 // drawn, they went out behind its pictures on the phone's few connections, a
 // round trip after the session question. So they are asked with that question,
-// as the app starts, and the home screen's first show takes them. Should the
-// session not hold, they are dropped unread, and a later home screen asks anew.
+// as the page arrives (startRequests.ts), and the home screen's first show
+// takes them. Should the session not hold, they are dropped unread, and a later
+// home screen asks anew.
 // The greeting's request stays the home screen's own: the session question is
 // the same request, and it is asked once at start.
 
-const ASKED_AT_START: Record<string, () => Promise<ApiResponse>> = {
-  '/wallet/balance': () => post('/wallet/balance'),
-  '/shop/open': () => get('/shop/open'),
-  '/user/getModel': () => get('/user/getModel'),
-  '/user/getVersion': () => get('/user/getVersion'),
-}
+const ASKED_AT_START = START_REQUESTS.filter((r) => r.url !== SESSION_PROBE)
 
 let early: Map<string, Promise<ApiResponse>> | null = null
 let answered: Promise<unknown> = Promise.resolve()
@@ -27,8 +24,9 @@ export function askHomeAtStart(): void {
   const session = sessionAskedAtStart()
   if (early || !session) return
   const asked = new Map<string, Promise<ApiResponse>>()
-  for (const [url, ask] of Object.entries(ASKED_AT_START)) {
-    const reply = ask()
+  for (const { url, method } of ASKED_AT_START) {
+    // Sent by the page's start script, or else now.
+    const reply = startReply(url) ?? (method === 'POST' ? post(url) : get(url))
     // A failure no screen reads is not an unhandled one.
     reply.catch(() => undefined)
     asked.set(url, reply)

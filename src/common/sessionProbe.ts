@@ -1,21 +1,21 @@
 import { tieToScreen } from '../platform/navigation'
-import { post, type ApiResponse } from './apiClient'
+import { post, startReply, type ApiResponse } from './apiClient'
 import { isLoggedIn } from './session'
+import { SESSION_PROBE } from './startRequests'
 
 // The welcome screen first asks the server whether the stored session still
 // holds. That is a round trip, and with a stored session the rest of the start
-// waits for its answer. So the app asks it as it starts, before the first screen
-// is drawn: on a slow network the answer then comes while the app is still
-// starting. The welcome screen reads that answer instead of asking again.
-
-const SESSION_PROBE = '/user/getUserInfo'
+// waits for its answer. So it is asked as the page arrives, by the page's start
+// script (startRequests.ts), or else by the app as it starts, before the first
+// screen is drawn: on a slow network the answer then comes while the app is
+// still starting. The welcome screen reads that answer instead of asking again.
 
 let early: Promise<ApiResponse> | null = null
 
-/** Asks at once, if a session is stored; the welcome screen takes the answer. */
+/** Takes the page's question, or asks at once, if a session is stored; the welcome screen takes the answer. */
 export function askSessionAtStart(): void {
   if (early || !isLoggedIn()) return
-  early = post(SESSION_PROBE)
+  early = startReply(SESSION_PROBE) ?? post(SESSION_PROBE)
   // A failure that comes before the welcome screen reads it is not an unhandled one: the screen reads it.
   early.catch(() => undefined)
 }

@@ -1,5 +1,8 @@
 import { requestsReleased } from './requestGate'
 import { tieToScreen } from './navigation'
+import { DEFAULT_TIMEOUT, encodeForm, fetchText, withTimeout, type RawReply } from './exchange'
+
+export { encodeForm, type HttpFailure } from './exchange'
 
 // HTTP for the screens: every HTTP reply resolves (whatever its status); only a
 // request that gets no reply at all rejects, with a failure record. A reply is
@@ -18,12 +21,6 @@ export interface UploadReply {
   data: string
 }
 
-export interface HttpFailure {
-  errMsg: string
-}
-
-const DEFAULT_TIMEOUT = Number(import.meta.env.VITE_REQUEST_TIMEOUT) || 30_000
-
 export interface RequestOptions<T = unknown> {
   url: string
   method?: 'GET' | 'POST'
@@ -39,48 +36,6 @@ export interface RequestOptions<T = unknown> {
   vet?: (reply: HttpReply<T>) => HttpReply<T>
 }
 
-/**
- * Writes form fields as application/x-www-form-urlencoded. Lists and records go
- * out in bracket form (`imgs[0]=a`, `area[city]=b`), an empty one and null as
- * the empty text, so the server can tell them from plain texts.
- */
-export function encodeForm(fields: Record<string, unknown>): string {
-  const body = new URLSearchParams()
-  const put = (name: string, value: unknown) => {
-    if (value === undefined) return
-    if (value !== null && typeof value === 'object') {
-      const entries = Object.entries(value as Record<string, unknown>)
-      if (!entries.length) body.append(name, '')
-      for (const [k, v] of entries) put(`${name}[${k}]`, v)
-    } else {
-      body.append(name, value === null ? '' : String(value))
-    }
-  }
-  for (const [k, v] of Object.entries(fields)) put(k, v)
-  return body.toString()
-}
-
-async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), timeout)
-  try {
-    return await run(ctrl.signal)
-  } catch (err) {
-    const failure: HttpFailure = {
-      errMsg: ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(err as Error)?.message ?? err}`,
-    }
-    throw failure
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
-function headersOf(res: Response): Record<string, string> {
-  const out: Record<string, string> = {}
-  res.headers.forEach((v, k) => (out[k] = v))
-  return out
-}
-
 export function request<T = unknown>(opts: RequestOptions<T>): Promise<HttpReply<T>> {
   return tieToScreen(sendRequest<T>(opts))
 }
@@ -90,17 +45,27 @@ function sendRequest<T>(opts: RequestOptions<T>): Promise<HttpReply<T>> {
     await requestsReleased()
     const init: RequestInit = { method: opts.method ?? 'GET', headers: { ...opts.header }, signal }
     if (opts.form) init.body = encodeForm(typeof opts.form === 'function' ? opts.form() : opts.form)
-    const res = await fetch(opts.url, init)
-    const text = await res.text()
-    let data: unknown = text
-    try {
-      data = text ? JSON.parse(text) : ''
-    } catch {
-      // Not JSON: hand the text over as it came.
-    }
-    const reply: HttpReply<T> = { statusCode: res.status, data: data as T, header: headersOf(res) }
-    return opts.vet ? opts.vet(reply) : reply
+    return readReply(await fetchText(opts.url, init), opts.vet)
   })
+}
+
+/**
+ * A reply that the page's start script asked for (see startRequests.ts), read
+ * as request() reads its own: `vet` as `request`'s.
+ */
+export function adoptReply<T = unknown>(raw: Promise<RawReply>, vet?: (reply: HttpReply<T>) => HttpReply<T>): Promise<HttpReply<T>> {
+  return tieToScreen(raw.then((r) => readReply(r, vet)))
+}
+
+function readReply<T>(raw: RawReply, vet?: (reply: HttpReply<T>) => HttpReply<T>): HttpReply<T> {
+  let data: unknown = raw.text
+  try {
+    data = raw.text ? JSON.parse(raw.text) : ''
+  } catch {
+    // Not JSON: hand the text over as it came.
+  }
+  const reply: HttpReply<T> = { statusCode: raw.status, data: data as T, header: raw.header }
+  return vet ? vet(reply) : reply
 }
 
 export interface UploadOptions {

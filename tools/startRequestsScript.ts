@@ -1,0 +1,64 @@
+import { resolve } from 'node:path'
+import { build, type Plugin, type Rollup } from 'vite'
+import { rewriteBuiltPage } from './builtPage.ts'
+
+// With a stored session the start's first requests (common/startRequests.ts)
+// go out from a small classic script in the head of index.html, so they are on
+// their way while the page still brings the app's code. It is the app's own
+// code (the same signing, the same form writing), built on its own here as one
+// script with what it imports, in the build's mode, so it reads the same
+// settings as the app.
+//
+// It comes after the script that asks for the home screen's files: the phone
+// has few connections, and the replies come back well before that code has
+// arrived, whereas these requests ahead of it held the code back by a round trip.
+
+export const START_REQUESTS_BLOCK_ID = 'cvl-start-requests'
+
+/** Builds `entry` (a path from the project root) into one classic script. */
+export async function buildClassicScript(entry: string, root: string, mode: string): Promise<string> {
+  const out = await build({
+    configFile: false,
+    root,
+    mode,
+    logLevel: 'silent',
+    publicDir: false,
+    build: {
+      write: false,
+      target: 'es2020',
+      minify: true,
+      lib: { entry: resolve(root, entry), formats: ['iife'], name: 'cvlStartRequests', fileName: 'start' },
+    },
+  })
+  const chunks = (Array.isArray(out) ? out : [out as Rollup.RollupOutput]).flatMap((o) => o.output).filter((c) => c.type === 'chunk')
+  if (chunks.length !== 1) throw new Error(`${entry} built into ${chunks.length} scripts, not one`)
+  return chunks[0].code.trim()
+}
+
+/** Writes `script` at the end of the head of `html`. */
+export function withStartScript(html: string, script: string): string {
+  // Inert text ends at the first "</script": written as "<\/script" it means the same in JS.
+  const block = `<script id="${START_REQUESTS_BLOCK_ID}">${script.replace(/<\/(script)/gi, '<\\/$1')}</script>\n`
+  return html.replace(/<\/head>/, () => block + '</head>')
+}
+
+/** `entry`: the start script's module, from the project root. */
+export function startRequestsScript(entry: string): Plugin {
+  let root = process.cwd()
+  let mode = 'production'
+  return {
+    name: 'corvale-start-requests-script',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+      mode = config.mode
+    },
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        const script = await buildClassicScript(entry, root, mode)
+        rewriteBuiltPage(bundle, (html) => withStartScript(html, script))
+      },
+    },
+  }
+}
