@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, control, openPhone, useBrowser, screen, shot, screenOf } from './harness'
+import { baseUrl, control, formsSent, openPhone, useBrowser, screen, shot, screenOf } from './harness'
 
 const browser = useBrowser()
 
@@ -89,7 +89,7 @@ describe('me screen', () => {
     await context.close()
   })
 
-  it('saves a shipping address and shows its summary back on the me screen', async () => {
+  it('saves a shipping address, shows its summary on the me screen, and offers 重试 rather than an empty form when its load fails', async () => {
     const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     const mine = await openMine(page)
     await mine.getByRole('button', { name: /收货地址/ }).tap()
@@ -104,6 +104,19 @@ describe('me screen', () => {
     await expect.poll(() => mine.isVisible()).toBe(true)
     await expect.poll(() => mine.locator('[data-test="address-summary"]').textContent()).toBe('深圳市南山区科技园科苑路 15 号')
     await shot(page, 'mine-address')
+
+    // A load that gets no reply must not pass for "no address yet": an empty form saved from there would overwrite this one.
+    let down = true
+    await page.route('**/cvl/app_v1.0/user/getAddress', (route) => (down ? route.abort() : route.continue()))
+    await mine.getByRole('button', { name: /收货地址/ }).tap()
+    await expect.poll(() => form.getByRole('button', { name: '重试' }).isVisible()).toBe(true)
+    expect(await form.getByRole('button', { name: '保存' }).count()).toBe(0)
+    expect(await form.getByPlaceholder('收货人').count()).toBe(0)
+    await shot(page, 'address-load-failed')
+    down = false
+    await form.getByRole('button', { name: '重试' }).tap()
+    await expect.poll(() => form.getByPlaceholder('详细地址').inputValue()).toBe('科技园科苑路 15 号')
+    expect(formsSent(page, '/user/updateAddress')).toHaveLength(1)
     await context.close()
   })
 
