@@ -50,6 +50,8 @@ it.each([
   { name: 'a cover that was never uploaded', change: { image: '/uploads/adver/none.png' }, msg: '请上传头图' },
   { name: 'a cover uploaded as an avatar', change: { image: '/uploads/avatar/me.png' }, msg: '请上传头图' },
   { name: 'six pictures', change: { picture: Array(6).fill('/uploads/adver/a.png').join(',') }, msg: '图片不正确' },
+  { name: 'a picture that was never uploaded', change: { picture: '/uploads/adver/a.png,/uploads/adver/none.png' }, msg: '图片不正确' },
+  { name: 'a picture uploaded as an avatar', change: { picture: '/uploads/avatar/me.png' }, msg: '图片不正确' },
   { name: 'a blank title', change: { title: '  ' }, msg: '标题不能为空' },
   { name: 'a title of 33 characters', change: { title: '标'.repeat(33) }, msg: '标题不能为空' },
   { name: 'content of 1025 characters', change: { content: '内'.repeat(1025) }, msg: '宣传内容不能为空' },

@@ -37,6 +37,7 @@ describe('stand-in task market', () => {
     expect(balanceUnits(api.world.accounts[0])).toBe(toUnits(1234.5 - 0.6))
     const info = (await api.post('/user/getTask', U1, { taskId: 't1' })).data.info
     expect(info).toMatchObject({ status: '1', ifMyReceive: '1', receive_number: 1 })
+    expect((await api.post('/user/checkTaskCode', U1, { code: claimCode('t1'), tid: 't1' })).msg).toBe('您已认领过该任务')
   })
 
   it('refuses further codes for a while after repeated wrong ones', async () => {

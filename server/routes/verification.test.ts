@@ -31,6 +31,15 @@ describe('real-name verification', () => {
     expect(await api.post('/user/verified', U1, await submission({ realname: '陈大文', cardId }))).toMatchObject({ code: 200 })
   })
 
+  it.each([
+    { name: 'never uploaded', photo: () => '/uploads/card/none.png' },
+    { name: 'uploaded as an avatar', photo: async () => (await api.upload('avatar')).data.imgPath as string },
+  ])('refuses a card photo $name', async ({ photo }) => {
+    const reply = await api.post('/user/verified', U1, await submission({ cardInHand: await photo() }))
+    expect(reply).toMatchObject({ code: 500, msg: '身份证照片必须上传呦！' })
+    expect(await api.post('/user/getVerified', U1)).toMatchObject({ code: 100 })
+  })
+
   it('lets the control give an account without a submission any state, or none', async () => {
     await api.control('/verification', { phone: '13900139000', status: 'passed' })
     expect((await api.post('/user/getVerified', 'demo-token-0002')).data.status).toBe('1')
