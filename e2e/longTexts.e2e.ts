@@ -13,6 +13,7 @@ const CARD = '/pages/card/card'
 const SHOP = '/pages/index/shop/shop'
 const ORDERS = '/pages/index/shop/order_list/order_list'
 const MINE = '/pages/mine/mine'
+const CONTRIBUTION = '/pages/contribute/contribute'
 const MERCHANT_MINE = '/pages/merchant/mine/mine'
 const API = '**/cvl/app_v1.0'
 
@@ -116,6 +117,25 @@ describe('long texts', () => {
     await expect.poll(() => days.first().textContent()).toContain('2026.')
     await shot(page, 'long-sign-strip')
     expect(await strays(days, ['.mine__time'])).toEqual([])
+    expect(await pageWidth(page)).toBeLessThanOrEqual(375)
+    await context.close()
+  })
+
+  it('keeps a long grade, nickname, level name and record title inside the contribution cards', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    await page.route(`${API}/user/contribution`, changed((summary) => {
+      summary.name = '青铜贡献者'.repeat(6)
+      summary.nickname = 'N'.repeat(50)
+      summary.iconlist[1].name = 'L'.repeat(30)
+      summary.tasklist[0].name = '完成任务奖励' + 'R'.repeat(50)
+    }))
+    await page.goto(baseUrl)
+    await screenOf(page, HOME).getByRole('button', { name: '贡献值' }).tap()
+    const view = screenOf(page, CONTRIBUTION)
+    await expect.poll(() => view.locator('.contribute__record').count()).toBeGreaterThan(1)
+    await shot(page, 'long-contribution')
+    expect(await strays(view.locator('.contribute__card'), ['.contribute__name', '.contribute__nickname', '.contribute__level'])).toEqual([])
+    expect(await strays(view.locator('.contribute__record'), ['.contribute__record-name', '.contribute__record-amount'])).toEqual([])
     expect(await pageWidth(page)).toBeLessThanOrEqual(375)
     await context.close()
   })
