@@ -18,7 +18,12 @@ export default defineConfig({
   plugins: [buildSettings(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), standInServer(), staticDir('src/static'), inlineEntryCss(), inlineEntryScript(), signedInPreload(SIGNED_IN_START), startRequestsScript('src/startEarly.ts')],
   publicDir: false,
   css: { postcss: { plugins: [rpxPlugin()] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+  // The page needs import maps (see tools/inlineEntryScript.ts), and every browser
+  // that has them runs ES2022 as it is: class fields need no helpers. No module
+  // preload is written into index.html (the entry comes inside it), and the
+  // preload helper falls back to plain preloads by itself: the polyfill would
+  // only add to the page.
+  build: { target: 'es2022', chunkSizeWarningLimit: 600, manifest: true, modulePreload: { polyfill: false } },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
