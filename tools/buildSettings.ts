@@ -12,6 +12,7 @@ import { checkedAddress } from '../src/platform/addressCheck'
 export const STAND_IN_MODE = 'standin'
 
 const HTTPS_SETTINGS = ['VITE_SHARE_URL', 'VITE_TRACKING_URL'] as const
+const KEY_SETTINGS = ['VITE_SIGN_KEY', 'VITE_MAP_KEY', 'VITE_MAP_SECRET'] as const
 
 /** An https address that the app itself will open: its address check refuses blanks and backslashes. */
 function isHttps(text: string): boolean {
@@ -29,6 +30,9 @@ export function settingFaults(env: Record<string, string | undefined>): string[]
   const mapHost = env.VITE_MAP_HOST ?? ''
   if (!mapHost.trim()) faults.push('VITE_MAP_HOST is empty: set the host of the map web service')
   else if (!BARE_HOST.test(mapHost)) faults.push(`VITE_MAP_HOST is ${JSON.stringify(mapHost)}: set the host name alone, without scheme or path`)
+  for (const name of KEY_SETTINGS) {
+    if (!env[name]?.trim()) faults.push(`${name} is unset: its default is the stand-in's development key, which no real server takes`)
+  }
   for (const name of HTTPS_SETTINGS) {
     const value = env[name]
     if (value && !isHttps(value)) faults.push(`${name} is ${JSON.stringify(value)}: set an https address or leave it unset`)
