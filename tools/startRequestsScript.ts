@@ -6,8 +6,8 @@ import { rewriteBuiltPage } from './builtPage.ts'
 // go out from a small classic script in the head of index.html, so they are on
 // their way while the page still brings the app's code. It is the app's own
 // code (the same signing, the same form writing), built on its own here as one
-// script with what it imports, in the build's mode, so it reads the same
-// settings as the app.
+// script with what it imports, in the build's mode and for its target, so it
+// reads the same settings as the app.
 //
 // It comes after the script that asks for the home screen's files: the phone
 // has few connections, and the replies come back well before that code has
@@ -16,7 +16,7 @@ import { rewriteBuiltPage } from './builtPage.ts'
 export const START_REQUESTS_BLOCK_ID = 'cvl-start-requests'
 
 /** Builds `entry` (a path from the project root) into one classic script. */
-export async function buildClassicScript(entry: string, root: string, mode: string): Promise<string> {
+export async function buildClassicScript(entry: string, root: string, mode: string, target: string | string[] | false = 'es2022'): Promise<string> {
   const out = await build({
     configFile: false,
     root,
@@ -25,7 +25,7 @@ export async function buildClassicScript(entry: string, root: string, mode: stri
     publicDir: false,
     build: {
       write: false,
-      target: 'es2020',
+      target,
       minify: true,
       lib: { entry: resolve(root, entry), formats: ['iife'], name: 'cvlStartRequests', fileName: 'start' },
     },
@@ -46,17 +46,19 @@ export function withStartScript(html: string, script: string): string {
 export function startRequestsScript(entry: string): Plugin {
   let root = process.cwd()
   let mode = 'production'
+  let target: string | string[] | false = 'es2022'
   return {
     name: 'corvale-start-requests-script',
     apply: 'build',
     configResolved(config) {
       root = config.root
       mode = config.mode
+      target = config.build.target
     },
     generateBundle: {
       order: 'post',
       async handler(_options, bundle) {
-        const script = await buildClassicScript(entry, root, mode)
+        const script = await buildClassicScript(entry, root, mode, target)
         rewriteBuiltPage(bundle, (html) => withStartScript(html, script))
       },
     },
