@@ -20,3 +20,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+// The library's build without its fallbacks for old engines, HMAC and base64,
+// which the app does not use: its signing code comes twice in every page.
+declare module 'js-md5/build/md5-lite.mjs' {
+  export { md5, default } from 'js-md5'
+}

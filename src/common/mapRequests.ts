@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5'
+import { md5 } from 'js-md5/build/md5-lite.mjs'
 import { request, type HttpReply } from '../platform/http'
 import { MAP_HOST, MAP_KEY, MAP_SECRET } from './settings'
 

@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5'
+import { md5 } from 'js-md5/build/md5-lite.mjs'
 
 // The signature of a form POST: an upper-case MD5 over the sorted scalar fields
 // that hold a value, followed by the signing key.
