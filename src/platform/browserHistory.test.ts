@@ -43,6 +43,11 @@ function fakeBrowser() {
       frames = []
       due.forEach((f) => f())
     },
+    /** The frame that shows the move is on screen: the one after it begins. */
+    shown() {
+      this.frame()
+      this.frame()
+    },
     /** The user presses the browser's back button. */
     back() {
       at--
@@ -79,7 +84,7 @@ function fakeStack(routes: string[]) {
 }
 
 describe('browser history', () => {
-  it('is written once the frame showing the move is drawn, in one write for several moves', () => {
+  it('is written once the frame showing the move is on screen, in one write for several moves', () => {
     const b = fakeBrowser()
     const s = fakeStack(['/home'])
     bindBrowserHistory(s.stack, b.win)
@@ -87,10 +92,13 @@ describe('browser history', () => {
     s.move({ kind: 'push' }, ['/home', '/news'])
     s.move({ kind: 'replace' }, ['/home', '/detail'])
     expect(b.writes).toEqual([])
+    // Drawn is not yet shown: a new address now would hold the frame's presentation.
     b.frame()
+    expect(b.writes).toEqual([])
+    b.shown()
     expect(b.writes).toEqual(['push /#/detail'])
     s.move({ kind: 'back', delta: 1 }, ['/home'])
-    b.frame()
+    b.shown()
     expect(b.writes).toEqual(['push /#/detail', 'go -1'])
   })
 
@@ -99,9 +107,9 @@ describe('browser history', () => {
     const s = fakeStack(['/home'])
     bindBrowserHistory(s.stack, b.win)
     s.move({ kind: 'push' }, ['/home', '/news'])
-    b.frame()
+    b.shown()
     s.move({ kind: 'back', delta: 1 }, ['/home'])
-    b.frame()
+    b.shown()
     await Promise.resolve()
     expect(s.navigateBack).not.toHaveBeenCalled()
     expect(b.url()).toBe('/#/home')
@@ -112,10 +120,10 @@ describe('browser history', () => {
     const s = fakeStack(['/home'])
     bindBrowserHistory(s.stack, b.win)
     s.move({ kind: 'push' }, ['/home', '/news'])
-    b.frame()
+    b.shown()
     b.back()
     expect(s.stack.stack.map((e) => e.route)).toEqual(['/home'])
-    b.frame()
+    b.shown()
     b.writes.length = 0
     b.forward()
     expect(b.writes).toEqual(['go -1'])
@@ -130,13 +138,13 @@ describe('browser history', () => {
     const s = fakeStack(['/home'])
     bindBrowserHistory(s.stack, b.win)
     s.move({ kind: 'push' }, ['/home', '/news'])
-    b.frame()
+    b.shown()
     // The detail screen is drawn, but the browser has not heard of it yet.
     s.move({ kind: 'push' }, ['/home', '/news', '/detail'])
     b.back()
     expect(s.navigateBack).toHaveBeenCalledWith(1)
     expect(s.stack.stack.map((e) => e.route)).toEqual(['/home', '/news'])
-    b.frame()
+    b.shown()
     expect(b.url()).toBe('/#/news')
   })
 })

@@ -441,8 +441,8 @@ describe('pull-down indicator', () => {
 describe('browser history', () => {
   const state = () => (history.state as { cvlDepth?: number } | null)?.cvlDepth
   const settle = () => vi.waitFor(() => expect(stack.stack.length - 1).toBe(state()))
-  // The browser hears of a move after the frame that shows it.
-  const painted = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  // The browser hears of a move once the frame that shows it is on screen.
+  const painted = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))))
 
   it('shows only the route path in the address, and pops as many screens as one popstate went back', async () => {
     start()
