@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pageScrollTo, upx2px } from './screen'
+import { pageScrollTo, trackLayoutUnit, upx2px, windowHeight } from './screen'
 import { watchReachBottom } from './startPlatform'
 import type { PageStack } from './pageStack'
 
@@ -11,6 +11,16 @@ describe('layout units and page scrolling', () => {
   ])('turns $units units into $px px at a width of $width', ({ width, units, px }) => {
     ;(window as any).happyDOM.setViewport({ width, height: 800 })
     expect(upx2px(units)).toBeCloseTo(px, 6)
+  })
+
+  it('keeps the window height it gives in step with every resize', () => {
+    const viewport = (window as any).happyDOM
+    viewport.setViewport({ width: 375, height: 800 })
+    trackLayoutUnit()
+    expect(windowHeight()).toBe(800)
+    viewport.setViewport({ width: 375, height: 640 })
+    window.dispatchEvent(new Event('resize'))
+    expect(windowHeight()).toBe(640)
   })
 
   it('scrolls to a position over the animation time, or at once for none', async () => {

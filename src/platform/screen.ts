@@ -9,7 +9,17 @@ export function screenWidth(): number {
 
 export function getWindowInfo(): { windowHeight: number; windowWidth: number; screenWidth: number } {
   const w = screenWidth()
-  return { windowHeight: window.innerHeight, windowWidth: w, screenWidth: w }
+  return { windowHeight: windowHeight(), windowWidth: w, screenWidth: w }
+}
+
+// The window's height as seen at start and at every resize since. Read live,
+// the height lays the page out first when anything has changed since the last
+// frame: a screen that reads it while it is being built (inside the tap that
+// opens it) would pay for a layout of the page as it is half-way through.
+let seenHeight: number | undefined
+
+export function windowHeight(): number {
+  return seenHeight ?? window.innerHeight
 }
 
 /** Layout units to pixels at the current width. */
@@ -17,9 +27,12 @@ export function upx2px(units: number): number {
   return (units * screenWidth()) / LAYOUT_WIDTH
 }
 
-/** Keeps `--rpx` equal to one layout unit as the window is resized. */
+/** Keeps `--rpx` equal to one layout unit, and the window's height known, as the window is resized. */
 export function trackLayoutUnit(): void {
-  const apply = () => document.documentElement.style.setProperty('--rpx', `${screenWidth() / LAYOUT_WIDTH}px`)
+  const apply = () => {
+    document.documentElement.style.setProperty('--rpx', `${screenWidth() / LAYOUT_WIDTH}px`)
+    seenHeight = window.innerHeight
+  }
   apply()
   window.addEventListener('resize', apply)
 }
