@@ -14,6 +14,7 @@ const SHOP = '/pages/index/shop/shop'
 const ORDERS = '/pages/index/shop/order_list/order_list'
 const MINE = '/pages/mine/mine'
 const CONTRIBUTION = '/pages/contribute/contribute'
+const TASK_DETAIL = '/pages/index/task/task-detail/task-detail'
 const MERCHANT_MINE = '/pages/merchant/mine/mine'
 const API = '**/cvl/app_v1.0'
 
@@ -151,6 +152,23 @@ describe('long texts', () => {
     await expect.poll(() => header.textContent()).toContain(nickname)
     await shot(page, 'long-merchant-nickname')
     expect(await strays(header, ['.merchant-mine__nickname'])).toEqual([])
+    await context.close()
+  })
+
+  it('wraps a long contact kind and contact inside the task detail', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    await page.route(`${API}/user/getTask`, changed((task) => {
+      task.info.contactType = 'Telegram'.repeat(6)
+      task.info.contact = 'c'.repeat(60)
+    }))
+    await page.goto(baseUrl)
+    await screenOf(page, HOME).getByRole('button', { name: '任务大厅' }).tap()
+    await screen(page).getByRole('button', { name: /翻译一段英文说明/ }).tap()
+    const detail = screenOf(page, TASK_DETAIL)
+    await expect.poll(() => detail.getByRole('heading', { name: /TelegramTelegram/ }).isVisible()).toBe(true)
+    await shot(page, 'long-task-contact')
+    expect(await strays(detail.locator('.detail__block').filter({ hasText: 'TelegramTelegram' }), ['.detail__heading', '.detail__text'])).toEqual([])
+    expect(await pageWidth(page)).toBeLessThanOrEqual(375)
     await context.close()
   })
 })
