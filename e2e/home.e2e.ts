@@ -36,6 +36,21 @@ describe('home screen', () => {
     await context.close()
   })
 
+  it('offers 重试 where the grid would be when its load gets no reply, and 重试 brings the items', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    await page.route('**/cvl/app_v1.0/user/getModel', (route) => route.abort())
+    await page.goto(baseUrl)
+    await expect.poll(() => screenOf(page, HOME).isVisible()).toBe(true)
+    const view = screen(page)
+    await expect.poll(() => view.getByRole('button', { name: '重试' }).isVisible()).toBe(true)
+    await shot(page, 'home-grid-failed')
+    await page.unroute('**/cvl/app_v1.0/user/getModel')
+    await view.getByRole('button', { name: '重试' }).tap()
+    await expect.poll(() => view.getByRole('button', { name: '任务大厅' }).isVisible()).toBe(true)
+    expect(await view.getByRole('button', { name: '重试' }).count()).toBe(0)
+    await context.close()
+  })
+
   it('opens the task hall from the grid, a web item in the web page screen, and says a closed item is not open', async () => {
     const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     await signedInHome(page)

@@ -231,6 +231,29 @@ describe('home screen: service grid', () => {
     expect(toast).toHaveBeenCalledWith({ title: toastText, duration: 1500 })
   })
 
+  it.each([
+    { name: 'no reply', reply: () => Promise.reject(new Error('offline')) },
+    { name: 'an HTTP failure', reply: { status: 500, body: '' } },
+    { name: 'another code', reply: { code: 500, msg: '服务繁忙' } },
+  ])('offers 重试 where the grid would be after $name, and 重试 brings the items', async ({ reply }) => {
+    server({ '/user/getModel': reply as FakeHandler })
+    const { wrapper } = await mountScreen(Index)
+    expect(wrapper.findAll('.index__item')).toHaveLength(0)
+    const retry = button(wrapper, '重试')
+    expect(retry).toBeTruthy()
+    server({ '/user/getModel': { code: 200, data: [item({})] } })
+    await retry.trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.index__item')).toHaveLength(1)
+    expect(button(wrapper, '重试')).toBeUndefined()
+  })
+
+  it('shows no 重试 for a grid the server sent empty', async () => {
+    server({ '/user/getModel': { code: 200, data: [] } })
+    const { wrapper } = await mountScreen(Index)
+    expect(button(wrapper, '重试')).toBeUndefined()
+  })
+
   const WEB = '/pages/index/web_view/web_view'
   it.each([
     { name: 'an item not open', over: { open: 'false' }, push: null, toastText: '暂未开放！' },
