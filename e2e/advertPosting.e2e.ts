@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { signBody } from '../src/common/sign'
 import { encodeForm } from '../src/platform/http'
 import { SIGN_KEY } from '../server/settings'
-import { baseUrl, control, formsSent, openPhone, screenOf, shot, useBrowser } from './harness'
+import { baseUrl, control, formsSent, loseReplies, openPhone, screenOf, shot, useBrowser } from './harness'
 import { startMapStandIn, type MapStandIn } from './mapStandIn'
 
 // Posting an advert end to end: the city picker locates the phone through the
@@ -171,12 +171,7 @@ describe('long texts', () => {
     const { page, context } = await phone()
     try {
       // The advert is posted and its fee taken; the answer never reaches the phone.
-      const posted: number[] = []
-      await page.route('**/cvl/app_v1.0/adver/addAdver', async (route) => {
-        const res = await route.fetch()
-        posted.push((await res.json()).code)
-        await route.abort('connectionreset')
-      })
+      const posted = await loseReplies(page, '/adver/addAdver')
       const before = await balance()
       const form = await openPosting(page)
       await form.getByRole('button', { name: '分类' }).tap()

@@ -199,3 +199,18 @@ export function tapArea(target: Locator): Promise<{ width: number; height: numbe
     return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 }
   })
 }
+
+/**
+ * Lets every request to `path` (below the API base) reach the stand-in, which
+ * acts on it, then drops the reply, as a connection lost on the way back does.
+ * Gives the codes the stand-in answered, one for each request that reached it.
+ */
+export async function loseReplies(page: Page, path: string): Promise<number[]> {
+  const answered: number[] = []
+  await page.route(`**${API_BASE_PATH}${path}`, async (route) => {
+    const res = await route.fetch()
+    answered.push(((await res.json()) as { code: number }).code)
+    await route.abort('connectionreset')
+  })
+  return answered
+}

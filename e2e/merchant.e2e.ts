@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, control, formsSent, openPhone, screen, screenOf, shot, useBrowser } from './harness'
+import { baseUrl, control, formsSent, loseReplies, openPhone, screen, screenOf, shot, useBrowser } from './harness'
 
 const browser = useBrowser()
 
@@ -84,12 +84,7 @@ describe('advert board', () => {
   it('after a paid refresh whose reply is lost, asks to look in the wallet history first and pays nothing on a second tap', async () => {
     const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     // The refresh is paid; the answer never reaches the phone.
-    const paid: number[] = []
-    await page.route('**/cvl/app_v1.0/adver/refreshAdver', async (route) => {
-      const res = await route.fetch()
-      paid.push((await res.json()).code)
-      await route.abort('connectionreset')
-    })
+    const paid = await loseReplies(page, '/adver/refreshAdver')
     await openBoard(page)
     await screenOf(page, BOARD).locator('.merchant-tab-bar').getByRole('button', { name: '我的' }).tap()
     const mine = screenOf(page, MINE)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, control, openPhone, useBrowser, screen, shot, screenOf } from './harness'
+import { baseUrl, control, loseReplies, openPhone, screen, screenOf, shot, useBrowser } from './harness'
 
 const browser = useBrowser()
 
@@ -155,12 +155,7 @@ describe('points shop', () => {
   it('after a purchase whose reply is lost, asks to look in the orders first and buys nothing on a second tap', async () => {
     const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     // The order is placed; the answer never reaches the phone.
-    const placed: number[] = []
-    await page.route('**/cvl/app_v1.0/shop/buy', async (route) => {
-      const res = await route.fetch()
-      placed.push((await res.json()).code)
-      await route.abort('connectionreset')
-    })
+    const placed = await loseReplies(page, '/shop/buy')
     const shop = await openShop(page)
     const sheet = await buy(shop, '保温杯', 0)
     await sheet.getByRole('button', { name: '立即兑换' }).tap()

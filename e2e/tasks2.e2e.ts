@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, control, formsSent, openPhone, screen, screenOf, shot, tapArea, useBrowser } from './harness'
+import { baseUrl, control, formsSent, loseReplies, openPhone, screen, screenOf, shot, tapArea, useBrowser } from './harness'
 
 const browser = useBrowser()
 
@@ -151,12 +151,7 @@ describe('launching tasks and following them', () => {
   it('after a launch whose reply is lost, asks to look in my tasks first and launches nothing on a second tap', async () => {
     const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     // The task is launched and paid; the answer never reaches the phone.
-    const launched: number[] = []
-    await page.route('**/cvl/app_v1.0/user/addTask', async (route) => {
-      const res = await route.fetch()
-      launched.push((await res.json()).code)
-      await route.abort('connectionreset')
-    })
+    const launched = await loseReplies(page, '/user/addTask')
     await openHall(page)
     await tabBar(page, HALL).getByRole('button', { name: '发起任务' }).tap()
     await expect.poll(() => screenOf(page, START).isVisible()).toBe(true)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, openPhone, useBrowser, screen, shot, screenOf } from './harness'
+import { baseUrl, loseReplies, openPhone, screen, screenOf, shot, useBrowser } from './harness'
 
 const browser = useBrowser()
 
@@ -50,12 +50,7 @@ describe('wallet: transfer and receive', () => {
   it('after a transfer whose reply is lost, asks to look in the history first and pays nothing on a second tap', async () => {
     const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0001', storage: { isShow: true } })
     // The server pays; the answer never reaches the phone.
-    const paid: number[] = []
-    await page.route('**/cvl/app_v1.0/wallet/transfer', async (route) => {
-      const res = await route.fetch()
-      paid.push((await res.json()).code)
-      await route.abort('connectionreset')
-    })
+    const paid = await loseReplies(page, '/wallet/transfer')
     await homeWithBalance(page, '1,234.5000')
     await screen(page).getByRole('button', { name: '转移' }).tap()
     const view = screenOf(page, TRANSFER)
