@@ -26,6 +26,8 @@ describe('request', () => {
     expect(reply).toEqual({ statusCode: status, data: { code: 200, msg: '', data: [1] }, header: expect.objectContaining({ 'x-trace': 'abc' }) })
     const init = fetchStub.mock.calls[0][1] as RequestInit
     expect([init.method, init.body, (init.headers as Record<string, string>)['content-type']]).toEqual(['POST', 'a=1', 'application/x-www-form-urlencoded;charset=utf-8'])
+    // The session travels in the form, never as a cookie.
+    expect(init.credentials).toBe('omit')
   })
 
   it('hands a body that is not JSON over as text', async () => {
