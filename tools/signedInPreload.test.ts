@@ -2,37 +2,43 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
 import { preloadFiles, preloadScript } from './signedInPreload'
 
-const chunk = (fileName: string, more: { facade?: string; imports?: string[]; css?: string[]; entry?: boolean } = {}) =>
+const chunk = (fileName: string, more: { facade?: string; imports?: string[]; css?: string[]; entry?: boolean; size?: number } = {}) =>
   ({
     type: 'chunk',
     fileName,
+    code: 'x'.repeat(more.size ?? 100),
     facadeModuleId: more.facade ?? null,
     imports: more.imports ?? [],
     isEntry: !!more.entry,
     viteMetadata: { importedCss: new Set(more.css ?? []) },
   }) as unknown as Rollup.OutputChunk
 
+const style = (fileName: string, size: number) => ({ type: 'asset', fileName, source: 'x'.repeat(size) }) as unknown as Rollup.OutputAsset
+
 const bundle = Object.fromEntries(
   [
-    chunk('assets/index.js', { entry: true }),
-    chunk('assets/home.js', { facade: '/app/src/home.vue', imports: ['assets/index.js', 'assets/money.js', 'assets/shared.js'], css: ['assets/home.css'] }),
-    chunk('assets/money.js', { imports: ['assets/index.js', 'assets/shared.js'] }),
-    chunk('assets/shared.js', { css: ['assets/shared.css'] }),
-    chunk('assets/pull.js', { facade: '/app/src/pull.ts', imports: ['assets/shared.js'], css: ['assets/pull.css'] }),
+    chunk('assets/index.js', { entry: true, size: 5000 }),
+    chunk('assets/home.js', { facade: '/app/src/home.vue', imports: ['assets/index.js', 'assets/money.js', 'assets/shared.js'], css: ['assets/home.css'], size: 900 }),
+    chunk('assets/money.js', { imports: ['assets/index.js', 'assets/shared.js'], size: 100 }),
+    chunk('assets/shared.js', { css: ['assets/shared.css'], size: 2000 }),
+    chunk('assets/pull.js', { facade: '/app/src/pull.ts', imports: ['assets/shared.js'], css: ['assets/pull.css'], size: 300 }),
     chunk('assets/other.js', { facade: '/app/src/other.vue' }),
+    style('assets/home.css', 400),
+    style('assets/shared.css', 700),
+    style('assets/pull.css', 200),
   ].map((c) => [c.fileName, c]),
 ) as Rollup.OutputBundle
 
 describe('the files a signed-in start asks for early', () => {
-  it("are the screens' chunks, what they import and their styles, once each, never the entry", () => {
+  it("are the screens' chunks, what they import and their styles, once each, never the entry, the smallest first", () => {
     expect(preloadFiles(bundle, ['/app/src/home.vue', '/app/src/pull.ts'])).toEqual([
-      '/assets/home.js',
-      '/assets/home.css',
       '/assets/money.js',
-      '/assets/shared.js',
-      '/assets/shared.css',
-      '/assets/pull.js',
       '/assets/pull.css',
+      '/assets/pull.js',
+      '/assets/home.css',
+      '/assets/shared.css',
+      '/assets/home.js',
+      '/assets/shared.js',
     ])
   })
 
