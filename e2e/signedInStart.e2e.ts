@@ -40,6 +40,9 @@ describe('a start with a stored session', () => {
     expect(preloaded.length).toBeGreaterThan(3)
     expect(assets).toEqual(expect.arrayContaining(preloaded))
     expect(assets.filter((a, i) => assets.indexOf(a) !== i), 'fetched twice').toEqual([])
+    // The welcome screen gave way at once: its avatar would only have shared the link with home.
+    await page.waitForLoadState('networkidle')
+    expect(await page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/static/avatar.png')))).toBe(false)
     expect(errors).toEqual([])
     await context.close()
   })
@@ -55,6 +58,7 @@ describe('a start with a stored session', () => {
     expect(sent[0]).toContain('token=no-such-token')
     expect(await page.locator('link[rel="preload"]').count(), 'the home screen was asked for ahead').toBeGreaterThan(0)
     expect(await welcome.isVisible()).toBe(true)
+    await expect.poll(() => welcome.getByRole('img', { name: 'Corvale' }).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 1)).toBe(true)
     await welcome.getByRole('button', { name: '导入账号' }).tap()
     await expect.poll(() => screenOf(page, '/pages/login/login').isVisible()).toBe(true)
     expect(sent).toHaveLength(1)

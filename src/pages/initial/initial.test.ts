@@ -22,6 +22,19 @@ beforeEach(() => {
 const buttons = (w: { findAll: (s: string) => any[] }) => w.findAll('button')
 
 describe('welcome screen', () => {
+  it.each([
+    { name: 'no session is stored', token: null, reply: null, shown: true },
+    { name: 'the stored session holds (the home screen comes next)', token: 'good', reply: { code: 200, data: { nickname: 'x' } }, shown: false },
+    { name: 'the stored session no longer holds', token: 'old', reply: { code: 101, msg: '过期' }, shown: true },
+    { name: 'the session question fails', token: 'old', reply: { code: 500, msg: '失败' }, shown: true },
+  ])('shows its avatar when $name: $shown', async ({ token, reply, shown }) => {
+    if (token) setStorageSync('token', token)
+    stubApi(reply ? { '/user/getUserInfo': reply } : {})
+    const { wrapper } = await mountScreen(Initial)
+    await flushPromises()
+    expect(wrapper.find('img').attributes('src') === '/static/avatar.png').toBe(shown)
+  })
+
   it('switches to the home tab when the probe succeeds', async () => {
     setStorageSync('token', 'good')
     const api = stubApi({ '/user/getUserInfo': { code: 200, data: { nickname: 'x' } } })
