@@ -14,8 +14,19 @@ import { storageKey } from './src/platform/storage.ts'
 // home screen and the pull-down control it opens with.
 const SIGNED_IN_START = { storageKey: storageKey('token'), modules: ['src/pages/index/index.vue', 'src/platform/vantPullRefresh.ts'] }
 
+// The larger part of what the page's start script is made of, which the app
+// takes from it instead of carrying a second copy (see tools/sharedModules.ts).
+// The rest (the stored token, the start's requests, the settings) stays with
+// each build: a few lines, which cost the page less written twice than
+// published whole and read across.
+const START_SHARES = {
+  md5: 'js-md5/build/md5-lite.mjs',
+  sign: './src/common/sign.ts',
+  exchange: './src/platform/exchange.ts',
+}
+
 export default defineConfig({
-  plugins: [buildSettings(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), standInServer(), staticDir('src/static'), inlineEntryCss(), inlineEntryScript(), signedInPreload(SIGNED_IN_START), startRequestsScript('src/startEarly.ts')],
+  plugins: [buildSettings(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), standInServer(), staticDir('src/static'), inlineEntryCss(), inlineEntryScript(), signedInPreload(SIGNED_IN_START), startRequestsScript('src/startEarly.ts', START_SHARES)],
   publicDir: false,
   css: { postcss: { plugins: [rpxPlugin()] } },
   // The page needs import maps (see tools/inlineEntryScript.ts), and every browser

@@ -4,7 +4,7 @@ import { stubApi, startSignedIn } from '../src/common/testing'
 
 describe('the start requests script', () => {
   it('is built as one classic script that sends the start requests with a stored session', async () => {
-    const code = await buildClassicScript('src/startEarly.ts', process.cwd(), 'standin')
+    const { code } = await buildClassicScript('src/startEarly.ts', process.cwd(), 'standin')
     expect(code).not.toMatch(/^\s*(import|export)\b/m)
     startSignedIn('tk-9')
     const api = stubApi({})
