@@ -7,9 +7,6 @@
 
 const scopes = new WeakMap<object, AbortController>()
 
-/** An ended scope: what a closed screen asks for. */
-export const ENDED: AbortSignal = AbortSignal.abort()
-
 /**
  * Begins the scope of a screen (its place in the page stack, or its component
  * instance); `sameAs` hands it the scope already begun for another key of the
