@@ -15,6 +15,25 @@ const probes = (page: Page) => {
   return sent
 }
 
+describe('the page and its files', () => {
+  it('arrive as the build compressed them: brotli for a browser that takes it', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    const encodings = new Map<string, string | undefined>()
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname
+      if (path === '/' || path.startsWith('/assets/')) encodings.set(path, r.headers()['content-encoding'])
+    })
+    await page.goto(baseUrl)
+    await expect.poll(() => screenOf(page, '/pages/index/index').isVisible()).toBe(true)
+    expect(encodings.get('/')).toBe('br')
+    const scripts = [...encodings].filter(([path]) => path.endsWith('.js'))
+    expect(scripts.filter(([, encoding]) => encoding === 'br').length).toBeGreaterThan(0)
+    // A file under 1 kB goes as it is; none is compressed on the fly, at the server's lower settings.
+    for (const [path, encoding] of scripts) expect([undefined, 'br'], path).toContain(encoding)
+    await context.close()
+  })
+})
+
 describe('a start with a stored session', () => {
   it('asks once and goes on to the home screen when the session holds', async () => {
     const { page, context, errors } = await openPhone(browser(), { token: 'demo-token-0001' })

@@ -1,10 +1,11 @@
 import { gzipSync } from 'node:zlib'
+import { brotli, chooseEncoding } from '../../tools/precompressed'
 import { build, preview, type Plugin, type PreviewServer } from 'vite'
 
 // The production build served the way the browser tests serve it: vite's
 // preview server with the stand-in API server inside, on 127.0.0.1. The floor
-// pages come from the same server (FLOOR_PATH, SIGNED_IN_FLOOR_PATH), gzipped as the server gzips
-// the app's own files.
+// pages come from the same server (FLOOR_PATH, SIGNED_IN_FLOOR_PATH), compressed as the build
+// compresses the app's own files (tools/precompressed.ts).
 
 export const FLOOR_PATH = '/__bench/floor.html'
 export const SIGNED_IN_FLOOR_PATH = '/__bench/floor-home.html'
@@ -21,7 +22,8 @@ export async function buildApp(): Promise<void> {
 }
 
 export async function serveApp(): Promise<Served> {
-  const floors = new Map<string, string>()
+  // Compressed once, like the build's copies, so that no request waits for it.
+  const floors = new Map<string, { html: string; br: Buffer; gzip: Buffer }>()
   // Ahead of the server's own middleware, which would answer any unknown page with index.html.
   const floorPage: Plugin = {
     name: 'bench-floor',
@@ -31,10 +33,11 @@ export async function serveApp(): Promise<Served> {
         if (floor === undefined) return next()
         res.setHeader('content-type', 'text/html; charset=utf-8')
         res.setHeader('cache-control', 'no-cache')
-        if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return res.end(floor)
-        res.setHeader('content-encoding', 'gzip')
+        const encoding = chooseEncoding(req.headers['accept-encoding'])
+        if (!encoding) return res.end(floor.html)
+        res.setHeader('content-encoding', encoding)
         res.setHeader('vary', 'Accept-Encoding')
-        res.end(gzipSync(floor))
+        res.end(floor[encoding])
       })
     },
   }
@@ -48,7 +51,7 @@ export async function serveApp(): Promise<Served> {
   return {
     origin: `http://127.0.0.1:${port}`,
     setFloor: (path, html) => {
-      floors.set(path, html)
+      floors.set(path, { html, br: brotli(Buffer.from(html)), gzip: gzipSync(html, { level: 9 }) })
     },
     close: () => server.close(),
   }
