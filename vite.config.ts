@@ -9,6 +9,7 @@ import { signedInPreload } from './tools/signedInPreload.ts'
 import { startRequestsScript } from './tools/startRequestsScript.ts'
 import { buildSettings } from './tools/buildSettings.ts'
 import { storageKey } from './src/platform/storage.ts'
+import { startChunks } from './tools/startChunks.ts'
 import { precompress, previewPrecompressed } from './tools/precompressed.ts'
 
 // What a start with a stored session fetches from the top of index.html: the
@@ -27,7 +28,7 @@ const START_SHARES = {
 }
 
 export default defineConfig({
-  plugins: [buildSettings(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), standInServer(), staticDir('src/static'), inlineEntryCss(), inlineEntryScript(), signedInPreload(SIGNED_IN_START), startRequestsScript('src/startEarly.ts', START_SHARES), precompress(), previewPrecompressed()],
+  plugins: [buildSettings(), vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), standInServer(), staticDir('src/static'), inlineEntryCss(), inlineEntryScript(), signedInPreload(SIGNED_IN_START), startChunks(SIGNED_IN_START.modules), startRequestsScript('src/startEarly.ts', START_SHARES), precompress(), previewPrecompressed()],
   publicDir: false,
   css: { postcss: { plugins: [rpxPlugin()] } },
   // The page needs import maps (see tools/inlineEntryScript.ts), and every browser

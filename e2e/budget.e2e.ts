@@ -37,7 +37,7 @@ describe('screen chunks', () => {
     }
     const manifest = readManifest()
     const entry = Object.values(manifest).find((m) => m.isEntry)
-    expect(entry?.dynamicImports ?? []).toEqual(expect.arrayContaining(chunks.slice(1).map((c) => c.source)))
+    expect(entry?.dynamicImports ?? []).toEqual(expect.arrayContaining(chunks.slice(1).map((c) => c.key)))
   })
 })
 

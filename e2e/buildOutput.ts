@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { FIRST_SCREEN, ROUTES, sourceOf } from '../src/common/routes'
+import { START_CHUNKS_FILE } from '../tools/startChunks'
 
 // Reads the production build in dist/: what index.html makes the browser
 // fetch before the first screen, and which chunk holds each screen. Shared by
@@ -112,6 +113,8 @@ export function configuredRoutes(): RouteDef[] {
 }
 
 export interface RouteChunk extends RouteDef {
+  /** The chunk's name in the build manifest. */
+  key: string
   /** The chunk that holds the screen, or '' when it sits in no chunk of its own. */
   file: string
   gzip: number
@@ -120,10 +123,13 @@ export interface RouteChunk extends RouteDef {
 }
 
 export function routeChunks(dist = DIST, manifest = readManifest(dist)): RouteChunk[] {
+  // The home screen shares its chunk with what it opens with; the build says which chunk that is.
+  const startChunks = existsSync(join(dist, START_CHUNKS_FILE)) ? (JSON.parse(readFileSync(join(dist, START_CHUNKS_FILE), 'utf8')) as Record<string, string>) : {}
+  const byFile = (file: string | undefined) => Object.entries(manifest).find(([, m]) => m.file === file)
   return configuredRoutes().map((r) => {
-    const chunk = manifest[r.source]
-    if (!chunk || !chunk.isDynamicEntry) return { ...r, file: '', gzip: 0, cssGzip: 0 }
+    const [key, chunk] = r.source in manifest ? [r.source, manifest[r.source]] : (byFile(startChunks[r.source]) ?? [])
+    if (!key || !chunk || (!chunk.isDynamicEntry && !startChunks[r.source])) return { ...r, key: '', file: '', gzip: 0, cssGzip: 0 }
     const size = (f: string) => gzipBytes(readFileSync(join(dist, f)))
-    return { ...r, file: chunk.file, gzip: size(chunk.file), cssGzip: (chunk.css ?? []).reduce((n, f) => n + size(f), 0) }
+    return { ...r, key, file: chunk.file, gzip: size(chunk.file), cssGzip: (chunk.css ?? []).reduce((n, f) => n + size(f), 0) }
   })
 }

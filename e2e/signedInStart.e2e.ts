@@ -56,7 +56,9 @@ describe('a start with a stored session', () => {
     expect(await page.evaluate(() => Object.keys((window as { cvlStartReplies?: object }).cvlStartReplies ?? {}))).toEqual([])
     // index.html asks for the home screen's files ahead of the app, which takes those very downloads.
     const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => new URL(l.href).pathname))
-    expect(preloaded.length).toBeGreaterThan(3)
+    expect(preloaded.length).toBeGreaterThan(0)
+    // Home's code comes as one chunk with one stylesheet (and the bundler's helpers): every file waits for a connection.
+    expect(preloaded.length).toBeLessThanOrEqual(3)
     expect(assets).toEqual(expect.arrayContaining(preloaded))
     expect(assets.filter((a, i) => assets.indexOf(a) !== i), 'fetched twice').toEqual([])
     // The welcome screen gave way at once: its avatar would only have shared the link with home.

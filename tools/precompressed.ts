@@ -35,7 +35,8 @@ export function precompress(): Plugin {
       const dir = options.dir
       if (!dir) return
       for (const out of Object.values(bundle)) {
-        if (!(extname(out.fileName) in TEXT_TYPES)) continue
+        // The build's own records (.vite/) are not served.
+        if (!(extname(out.fileName) in TEXT_TYPES) || out.fileName.startsWith('.vite/')) continue
         const data = Buffer.from(out.type === 'chunk' ? out.code : out.source)
         if (data.length < SMALLEST) continue
         const file = join(dir, out.fileName)

@@ -2,12 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
 import { preloadFiles, preloadScript } from './signedInPreload'
 
-const chunk = (fileName: string, more: { facade?: string; imports?: string[]; css?: string[]; entry?: boolean; size?: number } = {}) =>
+const chunk = (fileName: string, more: { facade?: string; modules?: string[]; imports?: string[]; css?: string[]; entry?: boolean; size?: number } = {}) =>
   ({
     type: 'chunk',
     fileName,
     code: 'x'.repeat(more.size ?? 100),
     facadeModuleId: more.facade ?? null,
+    moduleIds: more.modules ?? (more.facade ? [more.facade] : []),
     imports: more.imports ?? [],
     isEntry: !!more.entry,
     viteMetadata: { importedCss: new Set(more.css ?? []) },
@@ -42,7 +43,12 @@ describe('the files a signed-in start asks for early', () => {
     ])
   })
 
-  it('fail the build when a module has no chunk of its own', () => {
+  it('are found by a module that shares its chunk with others', () => {
+    const grouped = { ...bundle, 'assets/group.js': chunk('assets/group.js', { modules: ['/app/src/a.ts', '/app/src/grouped.vue'], size: 50 }) } as Rollup.OutputBundle
+    expect(preloadFiles(grouped, ['/app/src/grouped.vue'])).toEqual(['/assets/group.js'])
+  })
+
+  it('fail the build when a module is in no chunk', () => {
     expect(() => preloadFiles(bundle, ['/app/src/moved.vue'])).toThrow(/moved\.vue/)
   })
 })

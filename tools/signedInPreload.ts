@@ -33,8 +33,8 @@ export function preloadFiles(bundle: Bundle, moduleIds: string[]): string[] {
     }
   }
   for (const id of moduleIds) {
-    const chunk = chunks.find((c) => c.facadeModuleId === id)
-    if (!chunk) throw new Error(`${id} has no chunk of its own to preload`)
+    const chunk = chunks.find((c) => c.facadeModuleId === id || c.moduleIds.includes(id))
+    if (!chunk) throw new Error(`${id} is in no chunk to preload`)
     add(chunk)
   }
   // The phone has a few connections free for them, and the files that find
