@@ -102,6 +102,22 @@ describe('browser history', () => {
     expect(b.writes).toEqual(['push /#/detail', 'go -1'])
   })
 
+  it('bound before the first screen, writes nothing until the frame that shows it', () => {
+    const b = fakeBrowser()
+    const s = fakeStack([])
+    bindBrowserHistory(s.stack, b.win)
+    expect(b.writes).toEqual([])
+    s.move({ kind: 'reset' }, ['/welcome'])
+    b.frame()
+    expect(b.writes).toEqual([])
+    b.shown()
+    expect(b.writes).toEqual(['replace /#/welcome'])
+    s.move({ kind: 'push' }, ['/welcome', '/login'])
+    b.shown()
+    b.back()
+    expect(s.navigateBack).toHaveBeenCalledWith(1)
+  })
+
   it('answers its own step back by fixing the address, not by popping a screen', async () => {
     const b = fakeBrowser()
     const s = fakeStack(['/home'])

@@ -22,7 +22,10 @@ export function bindBrowserHistory(stack: PageStack, win: Window = window): () =
   // history.go() is answered by a popstate that we caused ourselves; skip those.
   let pendingOwnPops = 0
 
-  h.replaceState({ cvlDepth: 0 }, '', address())
+  // Bound at start, before the first screen is there, the entry gets its state
+  // with that screen's write, after the frame that shows it: a history write
+  // costs the start about a millisecond on a slow phone, and it has nothing to say yet.
+  if (stack.stack.length) h.replaceState({ cvlDepth: 0 }, '', address())
 
   // The browser learns of a move after the frame that shows it. Each write then
   // brings the browser to the stack as it is by then; `depth` is what the browser

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { pageScrollTo, trackLayoutUnit, upx2px, windowHeight } from './screen'
 import { watchReachBottom } from './startPlatform'
 import type { PageStack } from './pageStack'
@@ -21,6 +21,21 @@ describe('layout units and page scrolling', () => {
     viewport.setViewport({ width: 375, height: 640 })
     window.dispatchEvent(new Event('resize'))
     expect(windowHeight()).toBe(640)
+  })
+
+  it('at start leaves the first frame to the stylesheet\'s unit and measures once it is shown', async () => {
+    ;(window as any).happyDOM.setViewport({ width: 414, height: 800 })
+    const root = document.documentElement.style
+    root.removeProperty('--rpx')
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb))
+    trackLayoutUnit(true)
+    expect(root.getPropertyValue('--rpx')).toBe('')
+    frames.shift()!(0)
+    expect(root.getPropertyValue('--rpx')).toBe('')
+    frames.shift()!(0)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(root.getPropertyValue('--rpx')).toBe(`${414 / 750}px`)
   })
 
   it('scrolls to a position over the animation time, or at once for none', async () => {

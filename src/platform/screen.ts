@@ -1,6 +1,8 @@
 // Screen metrics and page scrolling. One layout unit is 1/750 of the screen
 // width; stylesheets get it as the `--rpx` custom property, code through `upx2px`.
 
+import { afterPaint } from './afterPaint'
+
 export const LAYOUT_WIDTH = 750
 
 export function screenWidth(): number {
@@ -27,13 +29,20 @@ export function upx2px(units: number): number {
   return (units * screenWidth()) / LAYOUT_WIDTH
 }
 
-/** Keeps `--rpx` equal to one layout unit, and the window's height known, as the window is resized. */
-export function trackLayoutUnit(): void {
+/**
+ * Keeps `--rpx` equal to one layout unit, and the window's height known, as the
+ * window is resized. `measureAfterFrame` takes the first measure once the next
+ * frame is on screen: at start the stylesheet's own unit (the view's width)
+ * draws the first screen, and measuring then would lay the page out once more
+ * before that frame, and restyle all of it with the new value.
+ */
+export function trackLayoutUnit(measureAfterFrame = false): void {
   const apply = () => {
     document.documentElement.style.setProperty('--rpx', `${screenWidth() / LAYOUT_WIDTH}px`)
     seenHeight = window.innerHeight
   }
-  apply()
+  if (measureAfterFrame) afterPaint(apply)
+  else apply()
   window.addEventListener('resize', apply)
 }
 

@@ -42,7 +42,7 @@ export function watchReachBottom(stack: PageStack, win: Window = window): () => 
 export function startPlatform(el: string | Element, options: PlatformOptions): { stack: PageStack; app: App } {
   const stack = createPageStack(options)
   useStack(stack)
-  trackLayoutUnit()
+  trackLayoutUnit(true)
   const app = createApp(PlatformRoot, { stack })
   options.install?.(app)
   if (options.app) {
