@@ -12,12 +12,22 @@ import { rewriteBuiltPage } from './builtPage.ts'
 // module at a blob: address and maps the entry's file name to that address in
 // an import map, so the chunks' imports reach that one module.
 //
+// The text comes in parts, each followed by a one-line script that makes it a
+// blob as soon as it has arrived, while the rest of the page is still on its
+// way and the main thread has nothing else to do; the last script joins the
+// parts into the module's blob. Made at the end from the whole text, that blob
+// cost about 4 ms of main thread at 4x CPU after the page's last byte.
+//
 // A blob: address cannot resolve relative addresses, so the entry's own
 // references to other chunks become absolute (from the page's address) and its
 // `import.meta` (used by the preload helper) gives way to the page's address.
 // The build fails when the entry holds anything else that would need them.
 
-export const ENTRY_BLOCK_ID = 'cvl-entry'
+/** Each part of the entry's text is an inert block of this class; the first names the chunk (`data-chunk`). */
+export const ENTRY_PART_CLASS = 'cvl-entry'
+/** About as much of the entry's text as arrives in 30 ms on a slow mobile network. */
+export const ENTRY_PART_CHARS = 16_000
+export const PARTS_BLOCK_ID = 'cvl-entry-parts'
 // Nearly every function of the entry runs before the first screen is up (Vue's
 // renderer, the page stack, the first screen). Left to itself the engine
 // compiles each one on the main thread at its first call; this comment at the
@@ -44,24 +54,51 @@ export function portableEntry(code: string, fileName: string, chunks: string[]):
   return out
 }
 
-/** The classic script that starts the entry from its inert text. */
-export function startScript(entryPath: string): string {
-  // An import map may not be added once a module has started loading: this runs first.
+/**
+ * Cuts the entry's text into parts of about `size` characters. A cut falls only
+ * before an ASCII character, so that no character is split in two.
+ */
+export function entryParts(text: string, size = ENTRY_PART_CHARS): string[] {
+  const parts: string[] = []
+  let at = 0
+  while (at < text.length) {
+    let end = Math.min(text.length, at + size)
+    while (end < text.length && text.charCodeAt(end) > 0x7f) end++
+    parts.push(text.slice(at, end))
+    at = end
+  }
+  return parts
+}
+
+/** Called after each part: makes the inert block just before it a blob. */
+export const PART_SCRIPT = 'cvlEntryPart()'
+/** The last script of the page: starts the entry from its parts. */
+export const START_SCRIPT = 'cvlEntryStart()'
+
+/** The classic script, ahead of the parts, that keeps them as blobs and starts the entry from them. */
+export function partsScript(entryPath: string): string {
+  // Parenthesised, both functions are compiled with this script, not at their first call.
   return [
     '(function () {',
-    `  var block = document.getElementById(${JSON.stringify(ENTRY_BLOCK_ID)})`,
-    '  var code = block.textContent',
+    '  var parts = []',
+    '  window.cvlEntryPart = (function () {',
+    '    var block = document.currentScript.previousElementSibling',
+    '    parts.push(new Blob([block.textContent]))',
     // The page need not hold a second copy of the code.
-    '  block.remove()',
-    "  var url = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }))",
-    "  var map = document.createElement('script')",
-    "  map.type = 'importmap'",
-    `  map.textContent = JSON.stringify({ imports: { ${JSON.stringify(entryPath)}: url } })`,
-    '  document.head.appendChild(map)',
-    "  var entry = document.createElement('script')",
-    "  entry.type = 'module'",
-    '  entry.src = url',
-    '  document.body.appendChild(entry)',
+    '    block.remove()',
+    '  })',
+    // An import map may not be added once a module has started loading: this runs first.
+    '  window.cvlEntryStart = (function () {',
+    "    var url = URL.createObjectURL(new Blob(parts, { type: 'text/javascript' }))",
+    "    var map = document.createElement('script')",
+    "    map.type = 'importmap'",
+    `    map.textContent = JSON.stringify({ imports: { ${JSON.stringify(entryPath)}: url } })`,
+    '    document.head.appendChild(map)',
+    "    var entry = document.createElement('script')",
+    "    entry.type = 'module'",
+    '    entry.src = url',
+    '    document.body.appendChild(entry)',
+    '  })',
     '})()',
   ].join('\n')
 }
@@ -86,9 +123,14 @@ export function inlineEntryScript(): Plugin {
           // Inert text ends at the first "</script": written as "<\/script" it means the same in JS.
           const text = (COMPILE_ALL_HINT + '\n' + code).replace(/<\/(script)/gi, '<\\/$1')
           // After the markup of the first screen, so its first paint does not wait for the code.
+          const parts = entryParts(text).map((part, i) => {
+            const chunkName = i === 0 ? ` data-chunk="${chunk.fileName}"` : ''
+            return `<script type="text/plain" class="${ENTRY_PART_CLASS}"${chunkName}>${part}</script><script>${PART_SCRIPT}</script>\n`
+          })
           const blocks =
-            `<script type="text/plain" id="${ENTRY_BLOCK_ID}" data-chunk="${chunk.fileName}">${text}</script>\n` +
-            `<script id="${START_BLOCK_ID}">${startScript('/' + chunk.fileName)}</script>\n`
+            `<script id="${PARTS_BLOCK_ID}">${partsScript('/' + chunk.fileName)}</script>\n` +
+            parts.join('') +
+            `<script id="${START_BLOCK_ID}">${START_SCRIPT}</script>\n`
           return html.replace(tag[0], '').replace(/<\/body>/, () => blocks + '</body>')
         })
       },
