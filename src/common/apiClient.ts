@@ -1,11 +1,10 @@
-import { adoptReply, request, uploadFile, type HttpReply, type UploadReply } from '../platform/http'
+import { adoptReply, request, type HttpReply } from '../platform/http'
 import { FORM_HEADER } from '../platform/exchange'
 import { stopPullDownRefresh } from '../platform/navigation'
-import { chooseImage as platformChooseImage, type ChooseImageResult } from '../platform/imagePicker'
 import { copyFields, type Fields, type SignSources } from './sign'
-import { API_BASE, UPLOAD_BASE } from './settings'
+import { API_BASE } from './settings'
 import { signedForm, storedToken, takeStartReply } from './startRequests'
-import { checkedReply, checkedUpload } from './replyCheck'
+import { checkedReply } from './replyCheck'
 
 // The one way to the API server. It sends and hands back; ask() (ask.ts) reads
 // every reply for the screens. A 200 that is not a sound reply of the API server
@@ -66,25 +65,4 @@ export function get<T = unknown>(url: string, _data?: Fields | null): Promise<Ap
 export function startReply<T = unknown>(url: string): Promise<ApiResponse<T>> | null {
   const raw = takeStartReply(url)
   return raw && adoptReply<ApiReply<T>>(raw, (reply) => checkedReply(reply, url))
-}
-
-/**
- * Multipart upload of one picture as the part "file" with the fields `type` and
- * `token` (the server stores pictures for signed-in accounts only); no
- * signature. The reply body comes as text.
- */
-export function upLoadImg(url: string, filePath: string, type: string): Promise<UploadReply> {
-  return uploadFile({ url: UPLOAD_BASE + url, filePath, name: 'file', formData: { type, token: storedToken() }, vet: checkedUpload })
-}
-
-export function chooseImage(
-  count: number | null = 1,
-  sizeType: string[] | null = ['compressed'],
-  sourceType: string[] | null = ['album'],
-): Promise<ChooseImageResult> {
-  return platformChooseImage({
-    count: count ?? 1,
-    sizeType: sizeType ?? ['compressed'],
-    sourceType: sourceType ?? ['album'],
-  })
 }

@@ -1,4 +1,4 @@
-import { chooseImage } from './apiClient'
+import { chooseImage } from './uploadClient'
 import { showToast } from './toast'
 
 // Picking pictures for the screens that change an avatar, send identity card
