@@ -13,8 +13,8 @@ import { startChunks } from './tools/startChunks.ts'
 import { precompress, previewPrecompressed } from './tools/precompressed.ts'
 
 // What a start with a stored session fetches from the top of index.html: the
-// home screen and the pull-down control it opens with.
-const SIGNED_IN_START = { storageKey: storageKey('token'), modules: ['src/pages/index/index.vue', 'src/platform/vantPullRefresh.ts'] }
+// home screen, the pull-down control it opens with, and what it fetches ahead.
+const SIGNED_IN_START = { storageKey: storageKey('token'), modules: ['src/pages/index/index.vue', 'src/platform/vantPullRefresh.ts', 'src/startAhead.ts'] }
 
 // The larger part of what the page's start script is made of, which the app
 // takes from it instead of carrying a second copy (see tools/sharedModules.ts).
