@@ -1,6 +1,7 @@
 import { getStorageSync, removeStorageSync } from '../platform/storage'
 import { getCurrentPages, reLaunch, reportRefusal } from '../platform/navigation'
 import { ROUTES } from './routes'
+import { storedToken } from './startRequests'
 
 export const WELCOME_ROUTE = ROUTES.initial
 
@@ -27,6 +28,5 @@ export function handleSessionExpiry(): Promise<void> {
 
 /** Whether a session token is stored (an empty or missing one means no session). */
 export function isLoggedIn(): boolean {
-  const t = getStorageSync('token')
-  return t !== null && t !== undefined && String(t) !== ''
+  return storedToken() !== ''
 }
