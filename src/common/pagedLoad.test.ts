@@ -88,6 +88,15 @@ describe('PagedList', () => {
     expect(toasts()).toEqual(['END', 'END'])
   })
 
+  it('leaves out entries that are null, and reads a later page of nothing else as the end', async () => {
+    const s = screen()
+    await s.read(s.list.first(), ok([1, null, 2]))
+    expect(s.rows).toEqual([1, 2])
+    expect(await s.read(s.list.next(), ok([null]))).toBe('end')
+    expect(s.rows).toEqual([1, 2])
+    expect(toasts()).toEqual(['END'])
+  })
+
   it('takes down the overlay of a load under way when the screen closes, and leaves it alone otherwise', async () => {
     const hide = vi.spyOn(feedback, 'hideLoading').mockImplementation(() => undefined)
     const idle = screen({ hidesLoading: true })

@@ -3,6 +3,7 @@ import { stopPullDownRefresh } from '../platform/navigation'
 import type { ApiResponse } from './apiClient'
 import { showToast } from './toast'
 import { ask, type Answer, type AskOptions } from './ask'
+import { presentEntries } from './listEntries'
 
 // Paged lists. A list screen keeps one `PagedList` in its data (not markRaw:
 // the template reads its `state`, through `loaded` and `failed`) and states
@@ -118,7 +119,10 @@ export interface PagedListOptions<T> extends AskOptions {
    * without reply that the status decides, which the network toast replaces).
    */
   hidesLoading?: boolean
-  /** The rows of a success reply's `data`; null makes it a failure. Default: `data` when it is a list. */
+  /**
+   * The rows of a success reply's `data`; null makes it a failure. Default: `data` when it is a list.
+   * An entry that is null never reaches the screen.
+   */
   rowsOf?: (data: unknown) => T[] | null
 }
 
@@ -219,7 +223,7 @@ export class PagedList<T> extends PagedLoad {
       if (!this.settle(ticket)) return 'dropped'
       if (o.hidesLoading || answer.kind === 'noReply') hideLoading()
       const rows = answer.kind === 'ok' ? (o.rowsOf ?? listRows<T>)(answer.data) : null
-      if (rows) return this.take(ticket, rows, target, answer.kind === 'ok' ? answer.data : undefined)
+      if (rows) return this.take(ticket, presentEntries<T>(rows), target, answer.kind === 'ok' ? answer.data : undefined)
       // The server's word for a failure, whatever its status; none for a success
       // without its rows, whose `msg` would read as a success.
       this.failedMsg = answer.kind === 'failed' || answer.kind === 'noReply' ? answer.msg.trim() : ''

@@ -154,6 +154,13 @@ describe('contribution', () => {
     expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '网络错误' }))
   })
 
+  it('leaves out levels and records that are null', async () => {
+    stubApi({ '/user/contribution': { code: 200, data: { ...summary(1, [null, ...records(1, 1)]), iconlist: [null, ...ladder] } } })
+    const { wrapper } = await mountScreen(Contribute)
+    expect(rows(wrapper)).toEqual(['记录1'])
+    expect(wrapper.findAll('.contribute__level')).toHaveLength(2)
+  })
+
   it('shows the failed box without the head card, whose "收获：0" would read as data, and the head again after 重试', async () => {
     const api = stubApi({ '/user/contribution': 'no-reply' })
     const page = await mountScreen(Contribute)

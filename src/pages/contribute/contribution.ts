@@ -1,5 +1,7 @@
 // The contribution reply as the screen draws it, and the one measure it computes.
 
+import { entriesOf } from '../../common/listEntries'
+
 export interface ContributionLevel {
   icon: string
   name: string
@@ -22,7 +24,6 @@ export interface ContributionSummary {
   tasklist: ContributionEntry[]
 }
 
-const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
 
 /** A reply's summary with its lists always lists, so a missing member draws as empty rather than breaking the screen. */
@@ -33,8 +34,8 @@ export function readContribution(data: unknown): ContributionSummary {
     name: text(d.name),
     nickname: text(d.nickname),
     amount: d.amount === null || d.amount === undefined ? '' : (d.amount as string | number),
-    iconlist: list<ContributionLevel>(d.iconlist),
-    tasklist: list<ContributionEntry>(d.tasklist),
+    iconlist: entriesOf<ContributionLevel>(d.iconlist),
+    tasklist: entriesOf<ContributionEntry>(d.tasklist),
   }
 }
 

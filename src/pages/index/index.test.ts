@@ -248,6 +248,12 @@ describe('home screen: service grid', () => {
     expect(button(wrapper, '重试')).toBeUndefined()
   })
 
+  it('leaves out grid entries that are null and shows the rest', async () => {
+    server({ '/user/getModel': { code: 200, data: [item({ name: '甲' }), null, item({ name: '乙' })] } })
+    const { wrapper } = await mountScreen(Index)
+    expect(wrapper.findAll('.index__item-name').map((n) => n.text())).toEqual(['甲', '乙'])
+  })
+
   it('shows no 重试 for a grid the server sent empty', async () => {
     server({ '/user/getModel': { code: 200, data: [] } })
     const { wrapper } = await mountScreen(Index)

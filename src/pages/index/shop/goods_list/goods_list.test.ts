@@ -89,6 +89,14 @@ describe('goods search', () => {
     page.unmount()
   })
 
+  it('leaves out results that are null and shows the rest', async () => {
+    stubApi({ '/shop/goodsList': { code: 200, data: [goods('A')[0], null, goods('B')[0]] } })
+    const page = await mountScreen(GoodsList, { query: { id: 'shop1' } })
+    await searchFor(page, '')
+    expect(names(page.wrapper)).toEqual(['A', 'B'])
+    page.unmount()
+  })
+
   it('buys from the results through the sheet, with its own empty-password text', async () => {
     const api = stubApi({ '/shop/goodsList': { code: 200, data: goods('保温杯') }, '/shop/buy': { code: 200, msg: '兑换成功', data: {} } })
     const page = await mountScreen(GoodsList, { query: { id: 'shop1' } })

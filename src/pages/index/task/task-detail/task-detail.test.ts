@@ -78,6 +78,15 @@ describe('task detail: loading', () => {
     expect(second.wrapper.text()).not.toContain('电话')
   })
 
+  it('leaves out history, takers and ratings that are null, and draws the rest', async () => {
+    const log = { nickname: '演示用户', ctime: '2026-05-01 09:00:00', type: '认领了任务' }
+    const rating = { ctime: '2026-05-02', name: '第三用户', grade: '3', evaluation: '' }
+    server({ '/user/getTask': detail({ type: '1', status: '2' }, { taskLog: [null, log], receiveList: [null], evaluation: [rating, null] }) })
+    const { wrapper } = await mountScreen(TaskDetail, { query: { id: 't1' } })
+    expect(wrapper.findAll('.detail__log').map((l) => l.text())).toEqual(['演示用户 在 2026-05-01 09:00:00 认领了任务'])
+    expect(wrapper.findAll('.detail__rating').map((r) => r.text())).toEqual(['在2026-05-02对第三用户的评价为'])
+  })
+
   it('takes the id and the home flag from infos, and never shows the home button for id alone', async () => {
     const api = server()
     const a = await mountScreen(TaskDetail, { query: { id: 'other', infos: 't9,true' } })

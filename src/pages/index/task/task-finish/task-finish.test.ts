@@ -53,6 +53,13 @@ describe('task acceptance screen', () => {
     expect(button(w, '全部完成')).toBeDefined()
   })
 
+  it('leaves out takers that are null, and finishes all with the ids of the others', async () => {
+    const { api, w } = await open({ code: 200, data: [entry('r1', '0'), null, entry('r2', '0')] })
+    expect(rows(w)).toEqual(['认领者r1 2026-05-01 09:00:00 完成', '认领者r2 2026-05-01 09:00:00 完成'])
+    await tap(w, '全部完成')
+    expect(api.to('/user/finishTask')[0].fields.lid).toBe('r1,r2')
+  })
+
   it('confirms one taker and reloads the list at once', async () => {
     let confirmed = false
     const { api, w } = await open(() => ({ code: 200, data: [entry('r1', confirmed ? '1' : '0'), entry('r2', '0')] }), {
