@@ -37,6 +37,8 @@ const HOSTILE_MESSAGE = [
   '<svg\tonload="alert(2)"><a\thref="https://evil.example/svg"><text>图</text></a></svg>',
   '<base\thref="https://evil.example/">',
   '<meta\thttp-equiv="refresh"\tcontent="0;url=https://evil.example/refresh">',
+  '<button\tcommandfor="cover"\tcommand="show-popover">开奖</button><button\tpopovertarget="cover">抽奖</button>',
+  '<div\tpopover\tid="cover"\tstyle="width:100vw;height:100vh;background:#f00">请输入支付密码</div>',
 ].join('\n')
 
 describe('hostile content', () => {
@@ -71,9 +73,15 @@ describe('hostile content', () => {
     await detail.getByText('领取大奖').tap()
     await detail.getByText('点我').tap()
     await page.touchscreen.tap(187, 600)
+    // Neither button opens the red box over the app (a popover would be drawn above everything).
+    for (const name of ['开奖', '抽奖']) {
+      await detail.getByRole('button', { name }).tap()
+      await later(100)
+      expect(await reachable(page, `section[data-route="${NEWS_DETAIL}"] .cvl-navbar__back`)).toBe(true)
+    }
     await later(300)
     expect(new URL(page.url()).origin).toBe(baseUrl)
-    expect(await detail.locator('.cvl-rich-text').locator('a, svg, base, meta').count()).toBe(0)
+    expect(await detail.locator('.cvl-rich-text').locator('a, svg, base, meta, [popover]').count()).toBe(0)
     const placed = await detail.locator('.cvl-rich-text *').evaluateAll((els) =>
       els.filter((e) => getComputedStyle(e).position !== 'static' || getComputedStyle(e).transform !== 'none').map((e) => e.outerHTML),
     )

@@ -62,6 +62,17 @@ describe('sanitised rich text', () => {
     expect(style).not.toMatch(/(?:^|[\s;])(?:position|top|transform):|-50px|url\(/)
   })
 
+  // A popover or a modal dialog is drawn in the top layer, over the whole app: no tap on a message may open one.
+  it.each([
+    { name: 'a button that opens a dialog over the app', html: '<button commandfor="d" command="show-modal">领奖</button><dialog id="d">请输入支付密码</dialog>' },
+    { name: 'a button that shows a popover', html: '<button popovertarget="p" popovertargetaction="show">领奖</button><div popover id="p">请输入支付密码</div>' },
+    { name: 'a button that shows a popover by command', html: '<button commandfor="p" command="show-popover">领奖</button><div popover="manual" id="p">请输入支付密码</div>' },
+  ])('keeps $name as text and markup that opens nothing', ({ html }) => {
+    const box = drawn(html)
+    expect(box.textContent).toBe('领奖请输入支付密码')
+    expect(box.querySelector('[popover], [popovertarget], [popovertargetaction], [command], [commandfor]')).toBeNull()
+  })
+
   it.each([
     { name: 'a base address', html: '<base href="https://evil.example/">正文' },
     { name: 'a meta refresh', html: '<meta http-equiv="refresh" content="0;url=https://evil.example/">正文' },

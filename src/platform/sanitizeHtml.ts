@@ -7,10 +7,15 @@ import { checkedAddress } from './addressCheck'
 // sheets and forms go too: a message could otherwise restyle or imitate the
 // app around it. The rich-text view does not navigate, so a link is kept as its
 // text only: a tap on it goes nowhere. Pictures load only from web addresses,
-// and no style may lift content out of its own box to cover the screen.
+// and no style may lift content out of its own box to cover the screen. Nor
+// may a tap: a popover or a dialog that a button opens is drawn in the
+// browser's top layer, over the whole app, whatever box holds it.
 
 /** Elements whose content stays but which themselves go. */
 const UNWRAPPED = ['a', 'area', 'map']
+
+/** Attributes that let a tap show an element in the top layer, above everything else on the screen. */
+const TOP_LAYER = ['popover', 'popovertarget', 'popovertargetaction', 'command', 'commandfor']
 
 /** Attributes that load something, which must be an http(s) address ("background": a table's or a cell's picture). */
 const LOADING = ['src', 'poster', 'background']
@@ -64,6 +69,7 @@ export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(String(html ?? ''), {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'form', 'base', 'meta', 'link', ...UNWRAPPED],
+    FORBID_ATTR: TOP_LAYER,
     KEEP_CONTENT: true,
   })
 }
