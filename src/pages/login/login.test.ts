@@ -88,6 +88,9 @@ describe('import by phone and password', () => {
     { name: 'no reply at all', reply: 'no-reply' as const },
     { name: 'a captive portal\'s 200 page', reply: { status: 200, body: '<html><body>请先登录 Wi-Fi</body></html>' } as const },
     { name: 'a success without its token record', reply: { code: 200, data: null } },
+    { name: 'a success whose record has no token', reply: { code: 200, data: {} } },
+    { name: 'a success whose token is empty', reply: { code: 200, data: { token: '' } } },
+    { name: 'a success whose record is a text', reply: { code: 200, data: 'ok' } },
   ])('hides the overlay, keeps the stored token and shows "网络错误！" on $name', async ({ reply }) => {
     setStorageSync('token', 'kept-token')
     const showToast = vi.spyOn(feedback, 'showToast')
@@ -167,6 +170,7 @@ describe('import by backup QR code', () => {
     { name: 'a refusal', reply: { code: 500, msg: '无效的备份二维码' }, toast: '无效的备份二维码' },
     { name: 'an HTTP failure', reply: { status: 500, body: '' }, toast: '网络错误' },
     { name: 'no reply at all', reply: 'no-reply' as const, toast: '网络错误' },
+    { name: 'a success whose record has no token', reply: { code: 200, data: { token: null } }, toast: '网络错误' },
   ])('keeps the stored token and shows "$toast" on $name', async ({ reply, toast }) => {
     setStorageSync('token', 'kept-token')
     const showToast = vi.spyOn(feedback, 'showToast')
