@@ -138,6 +138,20 @@ describe('PagedList', () => {
     expect(toasts()).toEqual([toast])
   })
 
+  it('gives back the page counter when a fresh load that began during a reach-bottom fails', async () => {
+    const s = screen()
+    await s.read(s.list.first(), ok([1]))
+    await s.read(s.list.next(), ok([2]))
+    const bottom = s.read(s.list.next(), new Promise(() => undefined) as never)
+    expect(await s.read(s.list.first(), status(500))).toBe('failed')
+    expect(s.list.page).toBe(3)
+    await s.read(s.list.first(), status(500))
+    expect(s.list.page).toBe(3)
+    await s.read(s.list.next(), ok([3]))
+    expect(s.rows).toEqual([1, 2, 3])
+    void bottom
+  })
+
   it('takes the rows of another choice away when the new choice fails, and keeps those of the same choice', async () => {
     const list = new PagedList<number>({ endToast: 'END', networkError: 'NET' })
     let rows: number[] = []

@@ -57,6 +57,11 @@ export class PagedLoad {
     return this.inFlight.size > 0
   }
 
+  /** A fresh load is under way (a reach-bottom alone is not one). */
+  protected get freshBusy(): boolean {
+    return this.inFlight.has(this.freshSerial)
+  }
+
   /** Starts a fresh load; every reply of an older request will be dropped. */
   fresh(page = 1): PageTicket {
     const ticket = { serial: ++this.serial, page, fresh: true }
@@ -185,7 +190,8 @@ export class PagedList<T> extends PagedLoad {
 
   /** A fresh load of page 1 (show, pull-down, filter); its reply replaces the list. */
   first(): PageTicket {
-    if (!this.busy) this.pageBefore = this.page
+    // A reach-bottom under way is dropped: the counter it would have moved is the one to give back.
+    if (!this.freshBusy) this.pageBefore = this.page
     this.page = 1
     return this.fresh(1)
   }
