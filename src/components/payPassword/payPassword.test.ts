@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
+import { SETTLE_MS } from '../../platform/doubleTap'
 import PayPassword from './payPassword.vue'
 
 // A screen that holds the password the way every paying screen does.
@@ -53,5 +54,25 @@ describe('pay-password dialog', () => {
     await w.find('input').setValue('secret')
     expect(log).not.toHaveBeenCalled()
     expect(setItem).not.toHaveBeenCalled()
+  })
+})
+
+describe('pay-password dialog opened by a double tap', () => {
+  // The second tap of a double tap on "发起任务" or "刷新排名" lands on the mask
+  // the first one brought up.
+  it('stays open for a tap on its mask right after it opened, and closes for a later one', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000)
+    const w = mount(Host)
+    ;(w.vm as any).show = false
+    await w.vm.$nextTick()
+    ;(w.vm as any).show = true
+    await w.vm.$nextTick()
+    now.mockReturnValue(1_000_000 + SETTLE_MS - 1)
+    await w.find('[data-test="pay-mask"]').trigger('click')
+    expect(w.find('[role="dialog"]').exists()).toBe(true)
+    now.mockReturnValue(1_000_000 + SETTLE_MS)
+    await w.find('[data-test="pay-mask"]').trigger('click')
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
+    now.mockRestore()
   })
 })

@@ -7,6 +7,7 @@ import { splitAdvertQuery } from './advertQuery'
 import { advertDetailRoute } from '../../../common/advertRoutes'
 import { parseRoute } from '../../../platform/route'
 import { RESULT_UNKNOWN_DURATION } from '../../../common/resultUnknown'
+import { SETTLE_MS } from '../../../platform/doubleTap'
 import Content from './content.vue'
 
 vi.mock(import('../../../platform/navigation'), async (original) => ({
@@ -209,8 +210,11 @@ describe('advert detail: owner actions', () => {
     expect(toast).toHaveBeenLastCalledWith({ title: '支付密码错误' })
     expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
     await wrapper.get('input[type="password"]').setValue('demo123456')
+    // A tap once the dialog has settled: one right after it opened is the rest of a double tap.
+    const now = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + SETTLE_MS)
     await wrapper.get('[data-test="pay-mask"]').trigger('click')
     expect(vm.myPWD).toBe('')
+    now.mockRestore()
   })
 
   it.each<[string, FakeReply | 'no-reply']>([
