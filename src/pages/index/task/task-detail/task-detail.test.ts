@@ -133,6 +133,8 @@ describe('task detail: loading', () => {
   it.each([
     { name: 'no reply', reply: 'no-reply' as const },
     { name: 'an HTTP failure', reply: { status: 502, body: '' } },
+    { name: 'a success without its task', reply: { code: 200, msg: '成功', data: { receiveLog: [] } } },
+    { name: 'a success whose task is a text', reply: { code: 200, msg: '成功', data: { info: '整理问卷' } } },
   ])('hides the loading overlay, says so and offers the load again after $name', async ({ reply }) => {
     const hide = vi.spyOn(feedback, 'hideLoading')
     server({ '/user/getTask': reply })
