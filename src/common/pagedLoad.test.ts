@@ -127,6 +127,7 @@ describe('PagedList', () => {
     { name: 'no reply', reply: () => Promise.reject(new TypeError('Failed to fetch')), toast: 'NET' },
     { name: 'a failure code', reply: () => ok(null, 300, '不行'), toast: '不行' },
     { name: 'a success without a list', reply: () => ok(null, 200, ''), toast: 'NET' },
+    { name: 'a success whose data is no list', reply: () => ok({ list: [3] }, 200, '操作成功'), toast: 'NET' },
   ])('keeps the rows after $name, gives back the choice and the page counter', async ({ reply, toast }) => {
     const s = screen()
     await s.read(s.list.first(), ok([1]))

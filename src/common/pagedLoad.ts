@@ -243,7 +243,8 @@ export class PagedList<T> extends PagedLoad {
     if (answer.kind === 'ended') return
     if (answer.kind === 'noReply') return showToast(o.statusShowsMsg ? answer.msg || o.networkError : o.networkError)
     if (answer.kind === 'failed' && o.quietFailures) return
-    showToast(answer.msg || o.networkError)
+    // A success without its rows says nothing of what failed: its `msg` would read as a success.
+    showToast((answer.kind === 'failed' && answer.msg) || o.networkError)
   }
 
   private take(ticket: PageTicket, rows: T[], target: PageTarget<T>, data: unknown): PageOutcome {
