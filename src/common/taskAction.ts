@@ -3,6 +3,7 @@ import { navigateBack, settleMove } from '../platform/navigation'
 import type { ApiResponse } from './apiClient'
 import { showToast } from './toast'
 import { askWith, type Answer } from './ask'
+import { RESULT_UNKNOWN_DURATION, sayResultUnknown } from './resultUnknown'
 import type { Fields } from './sign'
 
 // Every request that changes a task goes through here. A claim costs a fee, so
@@ -41,6 +42,11 @@ export interface TaskActionCall {
   reloadAtOnce?: boolean
   /** How long "成功" shows; the platform's default when left out. */
   successDuration?: number
+  /**
+   * The action takes CVL (a claim's fee): a reply that does not come may hide
+   * a claim that went through, so the screen says the result is not known.
+   */
+  spends?: boolean
 }
 
 export class TaskActions {
@@ -105,6 +111,11 @@ export class TaskActions {
   private read(call: TaskActionCall, answer: Answer<unknown>): void {
     hideLoading()
     // No task action ends the session: the expiry code is a failure like any other.
+    if (answer.kind === 'noReply' && call.spends) {
+      // Held while the warning is up, so that nothing new covers it before it is read.
+      sayResultUnknown('task')
+      return this.later(() => this.release(), RESULT_UNKNOWN_DURATION)
+    }
     if (answer.kind !== 'ok') {
       showToast(answer.kind === 'failed' ? answer.msg : '网络错误')
       return this.release()
@@ -135,12 +146,12 @@ export class TaskActions {
     return this.host.goBack ? this.host.goBack() : navigateBack()
   }
 
-  private later(fn: () => void): void {
+  private later(fn: () => void, ms: number = ACTION_MOVE_DELAY): void {
     if (this.closed) return
     const t = setTimeout(() => {
       this.timers.delete(t)
       if (!this.closed) fn()
-    }, ACTION_MOVE_DELAY)
+    }, ms)
     this.timers.add(t)
   }
 }

@@ -6,6 +6,7 @@ import * as phone from '../../../../platform/phone'
 import * as sharing from '../../../../platform/share'
 import { getStorageSync, setStorageSync } from '../../../../platform/storage'
 import { mountScreen, stubApi, type FakeHandler, type FakeReply } from '../../../../common/testing'
+import { RESULT_UNKNOWN_DURATION } from '../../../../common/resultUnknown'
 import TaskDetail from './task-detail.vue'
 
 vi.mock(import('../../../../platform/navigation'), async (original) => ({
@@ -230,6 +231,29 @@ describe('task detail: claiming', () => {
     await flushPromises()
     expect(api.to('/user/checkTaskCode')).toHaveLength(1)
     expect(api.to('/user/receiveTask')).toHaveLength(1)
+  })
+
+  // The claim takes its fee: once sent, a lost reply may have claimed and charged.
+  it.each<[string, FakeReply]>([
+    ['no reply at all', 'no-reply'],
+    ['an HTTP failure', { status: 502, body: '' }],
+    ['a body that is no reply', { status: 200, body: '<html>portal</html>' }],
+  ])('after %s to the claim, says the result is unknown and where to look, and claims again only once that is read', async (_name, receive) => {
+    const api = claimServer({ code: 200 }, receive)
+    const { wrapper } = await mountScreen(TaskDetail, { query: { id: 't1' } })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await wrapper.find('.detail__action').trigger('click')
+    await typeCode(wrapper, '123456')
+    await flushPromises()
+    expect(api.to('/user/receiveTask')).toHaveLength(1)
+    const unknown = { title: '网络异常，结果未知，请先在我的任务中查看是否已成功', duration: RESULT_UNKNOWN_DURATION }
+    expect(toast).toHaveBeenLastCalledWith(unknown)
+    await wrapper.find('.detail__action').trigger('click')
+    expect(wrapper.find('[data-test="claim-dialog"]').isVisible()).toBe(false)
+    vi.advanceTimersByTime(RESULT_UNKNOWN_DURATION)
+    await flushPromises()
+    await wrapper.find('.detail__action').trigger('click')
+    expect(wrapper.find('[data-test="claim-dialog"]').isVisible()).toBe(true)
   })
 
   it.each([
