@@ -7,6 +7,7 @@ import * as sharing from '../../../../platform/share'
 import { getStorageSync, setStorageSync } from '../../../../platform/storage'
 import { mountScreen, stubApi, type FakeHandler, type FakeReply } from '../../../../common/testing'
 import { RESULT_UNKNOWN_DURATION } from '../../../../common/resultUnknown'
+import { SETTLE_MS } from '../../../../platform/doubleTap'
 import TaskDetail from './task-detail.vue'
 
 vi.mock(import('../../../../platform/navigation'), async (original) => ({
@@ -231,6 +232,21 @@ describe('task detail: claiming', () => {
     await flushPromises()
     expect(api.to('/user/checkTaskCode')).toHaveLength(1)
     expect(api.to('/user/receiveTask')).toHaveLength(1)
+  })
+
+  it('keeps the claim-code dialog open for the second tap of a double tap on "认领任务", which lands on its backdrop', async () => {
+    server()
+    const { wrapper } = await mountScreen(TaskDetail, { query: { id: 't1' } })
+    const at = Date.now() + 1000
+    const now = vi.spyOn(Date, 'now').mockReturnValue(at)
+    await wrapper.find('.detail__action').trigger('click')
+    now.mockReturnValue(at + SETTLE_MS - 1)
+    await wrapper.find('[data-test="claim-dialog"]').trigger('click')
+    expect(wrapper.find('[data-test="claim-dialog"]').isVisible()).toBe(true)
+    now.mockReturnValue(at + SETTLE_MS)
+    await wrapper.find('[data-test="claim-dialog"]').trigger('click')
+    expect(wrapper.find('[data-test="claim-dialog"]').isVisible()).toBe(false)
+    now.mockRestore()
   })
 
   // The claim takes its fee: once sent, a lost reply may have claimed and charged.
