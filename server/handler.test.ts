@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createServer } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { connect, type AddressInfo } from 'node:net'
 import { encodeForm, signBody } from './contract/app'
 import { expectedSignature } from './signature.ts'
 import { createApiHandler } from './handler.ts'
@@ -67,6 +67,26 @@ describe('stand-in API handler', () => {
     await api.control('/reset', {})
     await postForm('/no/such/path', 'a=1')
     expect(api.world.log.map((e) => e.seq)).toEqual([503])
+  })
+})
+
+describe('request addresses', () => {
+  /** Sends a raw request line, as any client on the network may, and gives back the status line of the reply. */
+  function rawStatus(target: string): Promise<string> {
+    const { hostname, port } = new URL(api.origin)
+    return new Promise((resolve, reject) => {
+      let text = ''
+      const socket = connect(Number(port), hostname, () => socket.end(`GET ${target} HTTP/1.1\r\nHost: stand-in\r\nConnection: close\r\n\r\n`))
+      socket.setEncoding('utf8')
+      socket.on('data', (chunk: string) => (text += chunk))
+      socket.on('close', () => resolve(text.split('\r\n')[0]))
+      socket.on('error', reject)
+    })
+  }
+
+  it('answers a request whose address is no address with a failure, and keeps serving', async () => {
+    expect(await rawStatus('//[')).toBe('HTTP/1.1 400 Bad Request')
+    expect((await postForm('/user/getUserInfo', signed({ token: 'demo-token-0001' }))).body.code).toBe(200)
   })
 })
 

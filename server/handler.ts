@@ -29,6 +29,14 @@ function originOf(req: IncomingMessage): string {
   return `http://${req.headers.host ?? '127.0.0.1'}`
 }
 
+function addressOf(req: IncomingMessage): URL | undefined {
+  try {
+    return new URL(req.url ?? '/', 'http://stand-in')
+  } catch {
+    return undefined
+  }
+}
+
 /** A client on this machine; only such a client may use the controls. */
 function fromLoopback(req: IncomingMessage): boolean {
   const from = req.socket.remoteAddress ?? ''
@@ -46,7 +54,9 @@ export interface ApiHandlerOptions {
 
 export function createApiHandler(world: World = createWorld(), options: ApiHandlerOptions = {}) {
   const handler = async (req: IncomingMessage, res: ServerResponse, next?: Next): Promise<void> => {
-    const url = new URL(req.url ?? '/', 'http://stand-in')
+    // Any client may send a request line that is no address ("//["): it gets a refusal, not a thrown error.
+    const url = addressOf(req)
+    if (!url) return send(res, 400, { error: 'bad request' })
     const path = url.pathname
     try {
       if (path.startsWith(CONTROL_PREFIX + '/')) {
