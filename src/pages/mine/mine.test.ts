@@ -301,6 +301,21 @@ describe('me screen: avatar', () => {
     expect(wrapper.find('.mine__avatar-img').attributes('src')).toBe('/static/avatar.png')
   })
 
+  it('sends no avatar change for an upload that answers after the screen has closed (a log-out, say)', async () => {
+    let answer!: () => void
+    pick(10)
+    const api = uploadServer(() => new Promise((r) => (answer = () => r({ status: 200, body: JSON.stringify(uploaded) }))))
+    const page = await mountScreen(Mine)
+    await button(page.wrapper, '更换头像').trigger('click')
+    await flushPromises()
+    expect(api.to('/user/uploadImage').length).toBe(1)
+    page.unmount()
+    answer()
+    await flushPromises()
+    await flushPromises()
+    expect(api.to('/user/updateAvatar').length).toBe(0)
+  })
+
   it('keeps the avatar when the server refuses the change', async () => {
     pick(10)
     uploadServer({ status: 200, body: JSON.stringify(uploaded) }).set('/user/updateAvatar', { code: 500, msg: '头像地址不正确' })
