@@ -115,6 +115,14 @@ describe('using a coupon', () => {
     expect(page.vm.isShow).toBe(false)
   })
 
+  it('shows a date or a code the coupon lacks as nothing in the overlay, as on the card', async () => {
+    const { w } = await open({ 1: [coupon({ start: '2026.12.01', end: null, code: undefined } as unknown as Partial<Coupon>)] })
+    expect(w.find('.card__valid').text()).toBe('2026.12.01-')
+    await w.find('.card__use').trigger('click')
+    expect(w.find('.card__qr-date').text()).toBe('有效期:2026.12.01~')
+    expect(w.find('.card__qr-code').text()).toBe('编号：')
+  })
+
   it('takes a double tap as one: on "立即使用" the overlay stays, on the dimming layer no coupon under it opens', async () => {
     const { w, page } = await open({ 1: [coupon()] })
     vi.useFakeTimers({ toFake: ['Date'] })
