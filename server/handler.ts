@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { API_PREFIX, CONTROL_PREFIX, MAP_PREFIX, SIGN_KEY, UPLOAD_PATH } from './settings.ts'
+import { API_PREFIX, CONTROL_PREFIX, keysOf, MAP_PREFIX, UPLOAD_PATH, type StandInKeys } from './settings.ts'
 import { signatureValid } from './signature.ts'
 import { accountByToken, createWorld, type World } from './world.ts'
 import { routes } from './routes/index.ts'
@@ -50,9 +50,12 @@ export interface ApiHandlerOptions {
    * them on, and even then they answer to clients on this machine alone.
    */
   controls?: boolean
+  /** The signing key and map pair; by default the settings of Node's environment. */
+  keys?: StandInKeys
 }
 
 export function createApiHandler(world: World = createWorld(), options: ApiHandlerOptions = {}) {
+  const keys = options.keys ?? keysOf({})
   const handler = async (req: IncomingMessage, res: ServerResponse, next?: Next): Promise<void> => {
     // Any client may send a request line that is no address ("//["): it gets a refusal, not a thrown error.
     const url = addressOf(req)
@@ -73,7 +76,7 @@ export function createApiHandler(world: World = createWorld(), options: ApiHandl
       }
       if (path.startsWith(UPLOAD_SERVE_PREFIX)) return serveUpload(world, path, res)
       // The map endpoints, for builds that name no map host.
-      if (path.startsWith(MAP_PREFIX)) return handleMapRequest(mapStateOf(world), req, res)
+      if (path.startsWith(MAP_PREFIX)) return handleMapRequest(mapStateOf(world), req, res, keys.map)
       if (path === TRACKING_PATH && req.method === 'GET') return serveTracking(url, res)
       if (path === GUIDE_PATH && req.method === 'GET') return serveGuide(res)
       if (path === UPLOAD_PATH && req.method === 'POST') {
@@ -89,7 +92,7 @@ export function createApiHandler(world: World = createWorld(), options: ApiHandl
       if (req.method === 'POST') {
         fields = Object.fromEntries(new URLSearchParams((await readBody(req, FORM_BODY_LIMIT)).toString('utf8')))
       }
-      const signed = req.method === 'POST' ? signatureValid(fields, SIGN_KEY) : true
+      const signed = req.method === 'POST' ? signatureValid(fields, keys.signKey) : true
       logRequest(world, req.method ?? '', endpoint, fields, signed)
       if (!route) return send(res, 404, fail('接口不存在', 404))
 
