@@ -8,6 +8,7 @@ import {
   type ApiResponse,
 } from './apiClient'
 import { handleSessionExpiry } from './session'
+import { storedToken } from './startRequests'
 import { STATUS_NOT_AN_API_REPLY } from './replyCheck'
 import { pictureSource } from './webAddress'
 
@@ -85,8 +86,11 @@ function failureText(body: unknown): string {
   return body.msg
 }
 
-/** Reads one reply that arrived (the status and body as the API client hands them over). */
-function answerOf<T>(res: ApiResponse<T>, options: AskOptions = {}): Answer<T> {
+/**
+ * Reads one reply that arrived (the status and body as the API client hands
+ * them over); `askedWith` is the token stored when it was asked.
+ */
+function answerOf<T>(res: ApiResponse<T>, options: AskOptions = {}, askedWith?: string): Answer<T> {
   const body: unknown = res?.data
   const status = res?.statusCode
   const arrived = status === 200 || (!!options.anyStatus && status !== STATUS_NOT_AN_API_REPLY && typeof status === 'number')
@@ -96,7 +100,7 @@ function answerOf<T>(res: ApiResponse<T>, options: AskOptions = {}): Answer<T> {
   if (body.code === CODE_SUCCESS) return { kind: 'ok', data: body.data as T, msg: textOf(body.msg) }
   const reason = REASONS[body.code] ?? 'other'
   if (reason === 'sessionExpired' && options.endsSession) {
-    void handleSessionExpiry()
+    void handleSessionExpiry(askedWith)
     return { kind: 'ended' }
   }
   return { kind: 'failed', msg: textOf(body.msg), reason }
@@ -104,9 +108,11 @@ function answerOf<T>(res: ApiResponse<T>, options: AskOptions = {}): Answer<T> {
 
 /** Waits for a request and reads its reply; a request that rejects is an answer too ('noReply'). */
 export function ask<T>(request: Promise<ApiResponse<T>>, options: AskOptions = {}): Promise<Answer<T>> {
+  // Asked in the same turn as the request, so this is the token it carries.
+  const askedWith = storedToken()
   return tieToScreen(
     Promise.resolve(request).then(
-      (res) => answerOf(res, options),
+      (res) => answerOf(res, options, askedWith),
       (): Answer<T> => ({ kind: 'noReply', msg: '', heard: false }),
     ),
   )

@@ -3,6 +3,7 @@ import * as navigation from '../platform/navigation'
 import { getStorageSync, setStorageSync } from '../platform/storage'
 import { handleSessionExpiry, WELCOME_ROUTE } from './session'
 import { post } from './apiClient'
+import { ask } from './ask'
 import { stubApi } from './testing'
 
 let pages: { route: string; query: Record<string, string> }[] = []
@@ -39,4 +40,30 @@ it('ends a later session again', async () => {
   await handleSessionExpiry()
   expect(navigation.reLaunch).toHaveBeenCalledTimes(2)
   expect(getStorageSync('token')).toBe('')
+})
+
+it.each([
+  { what: 'the user has opened an account screen since', then: () => pages.push({ route: '/pages/login/login', query: {} }), token: '' },
+  {
+    what: 'the user has signed in again since',
+    then: () => {
+      pages = [{ route: '/pages/index/index', query: {} }]
+      setStorageSync('token', 'new')
+    },
+    token: 'new',
+  },
+])('leaves the session alone when a late expiry reply speaks of one already ended: $what', async ({ then, token }) => {
+  setStorageSync('token', 'old')
+  let release: () => void = () => undefined
+  const late = new Promise<void>((r) => (release = r))
+  stubApi({ '/wallet/balance': { code: 101 }, '/user/getUserInfo': async () => (await late, { code: 101 }) })
+  const first = ask(post('/wallet/balance'), { endsSession: true })
+  const second = ask(post('/user/getUserInfo'), { endsSession: true })
+  expect(await first).toEqual({ kind: 'ended' })
+  await vi.waitFor(() => expect(pages).toEqual([{ route: WELCOME_ROUTE, query: {} }]))
+  then()
+  release()
+  expect((await second).kind).toBe('ended')
+  expect(navigation.reLaunch).toHaveBeenCalledTimes(1)
+  expect(getStorageSync('token')).toBe(token)
 })

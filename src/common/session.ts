@@ -12,9 +12,14 @@ let ending: Promise<void> | null = null
  * message. Two replies that carry the expiry code at once end it only once: the
  * second finds the relaunch under way, or the session already ended (no token,
  * the welcome screen alone on the stack).
+ * `askedWith` is the token that the request which got the expiry code carried.
+ * A reply that comes late, once that session has ended and the user has gone
+ * on (to an account screen, or signed in again), speaks of a session that is
+ * gone: it ends nothing, and a new token stays.
  */
-export function handleSessionExpiry(): Promise<void> {
+export function handleSessionExpiry(askedWith?: string): Promise<void> {
   if (ending) return ending
+  if (askedWith !== undefined && askedWith !== storedToken()) return Promise.resolve()
   const pages = getCurrentPages()
   if (getStorageSync('token') === '' && pages.length === 1 && pages[0].route === WELCOME_ROUTE) return Promise.resolve()
   removeStorageSync('token')
