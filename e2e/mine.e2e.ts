@@ -66,10 +66,14 @@ describe('me screen', () => {
     await context.close()
   })
 
-  it('changes the avatar to a picked picture', async () => {
+  it.each([
+    { name: 'a picked picture', file: PHOTO },
+    // The browser types a file by its name: this one would go as application/octet-stream.
+    { name: 'a picture whose name says nothing of its kind', file: { ...PHOTO, name: 'scan', mimeType: '' } },
+  ])('changes the avatar to $name', async ({ file }) => {
     const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     const mine = await openMine(page)
-    await pickWith(page, mine.getByRole('button', { name: '更换头像' }))
+    await pickWith(page, mine.getByRole('button', { name: '更换头像' }), file)
     await expect.poll(() => page.getByText('更换成功!').isVisible()).toBe(true)
     await expect.poll(() => mine.getByRole('img', { name: '头像' }).getAttribute('src')).toMatch(/\/cvl\/uploads\/avatar\//)
     await context.close()

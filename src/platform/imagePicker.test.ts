@@ -39,6 +39,16 @@ describe('the image picker', () => {
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: '只能选择图片' }))
   })
 
+  it.each([
+    { name: 'a picture whose name says nothing of its kind', file: new File([PNG], 'scan', { type: '' }) },
+    { name: 'a picture named as another kind', file: new File([PNG], 'scan.txt', { type: 'text/plain' }) },
+  ])('hands over $name as the kind its bytes are, so that the upload declares it so', async ({ file }) => {
+    const created = vi.spyOn(URL, 'createObjectURL')
+    await choose([file])
+    expect((created.mock.calls[0][0] as Blob).type).toBe('image/png')
+    expect((created.mock.calls[0][0] as Blob).size).toBe(PNG.length)
+  })
+
   it('fails as a cancel does when no chosen file is a picture, and uploads nothing', async () => {
     vi.spyOn(feedback, 'showToast').mockImplementation(() => undefined)
     const created = vi.spyOn(URL, 'createObjectURL')

@@ -1,5 +1,5 @@
 import { showToast } from './feedback'
-import { isPictureFile } from './pictureBytes'
+import { pictureTypeOf } from './pictureBytes'
 
 // The image picker: a file input standing in for the phone's album and camera.
 // A chosen picture is handed over as a local address (an object URL) with its size.
@@ -42,8 +42,10 @@ export function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseIma
       const chosen = Array.from(input.files ?? []).slice(0, count)
       done()
       if (!chosen.length) return reject({ errMsg: 'chooseImage:fail cancel' })
-      const kept = await Promise.all(chosen.map((f) => isPictureFile(f).catch(() => false)))
-      const files = chosen.filter((_, i) => kept[i])
+      const kinds = await Promise.all(chosen.map((f) => pictureTypeOf(f).catch(() => '')))
+      // The upload declares the type the browser gave the file, which it guessed from the
+      // name: a picture called "scan" would go as application/octet-stream and be refused.
+      const files = chosen.flatMap((f, i) => (!kinds[i] ? [] : [f.type === kinds[i] ? f : new Blob([f], { type: kinds[i] })]))
       if (files.length < chosen.length) showToast({ title: NOT_A_PICTURE, duration: 2000 })
       if (!files.length) return reject({ errMsg: 'chooseImage:fail not a picture' })
       const tempFiles = files.map((f) => ({ path: URL.createObjectURL(f), size: f.size }))
