@@ -100,3 +100,44 @@ describe('code scanner', () => {
     await vi.waitFor(() => expect(track.stop).toHaveBeenCalled())
   })
 })
+
+describe('the scanner of a screen', () => {
+  it('closes as a cancel when its screen closes, so a code read later moves nothing', async () => {
+    const { flushPromises, mount } = await import('@vue/test-utils')
+    const { defineComponent, h } = await import('vue')
+    const { default: PlatformRoot } = await import('./PlatformRoot.vue')
+    const { createPageStack } = await import('./pageStack')
+    const { getCurrentPages, navigateTo, reLaunch, useStack } = await import('./navigation')
+    const plain = (name: string) => defineComponent({ name, render: () => h('p', name) })
+    const stack = createPageStack({
+      pages: ['/pages/a/a', '/pages/b/b', '/pages/c/c'].map((path) => ({ path, title: path, component: plain(path) })),
+    })
+    useStack(stack)
+    const root = mount(PlatformRoot, { props: { stack }, attachTo: document.body })
+    try {
+      await reLaunch('/pages/a/a')
+      await navigateTo('/pages/b/b')
+      fakeCamera()
+      readableFrames()
+      const moved: string[] = []
+      // As the home screen does: a scanned code opens the next screen.
+      void scanCode().then(
+        (res) => navigateTo(`/pages/c/c?toAddress=${res.result}`).then(() => moved.push('pushed')),
+        () => moved.push('cancelled'),
+      )
+      expect(overlay()).not.toBeNull()
+      // Screen b ends while its scanner is up (a session that ended relaunches the first screen).
+      await reLaunch('/pages/a/a')
+      // The camera meets a code after that.
+      decoder.seen = 'CVL30C89BCDDDB08EBC91656DE61B32CEBA91345CE6'
+      await vi.waitFor(() => expect(moved).not.toEqual([]))
+      await flushPromises()
+      expect(moved).toEqual(['cancelled'])
+      expect(overlay()).toBeNull()
+      expect(getCurrentPages().map((p) => p.route)).toEqual(['/pages/a/a'])
+    } finally {
+      root.unmount()
+      useStack(null)
+    }
+  })
+})

@@ -2,6 +2,7 @@
 // frames, with a button that reads one from a picture of the album instead.
 // Resolves with the text of the code; rejects on failure or cancel.
 import './scanner.css'
+import { actingScope, tieToScreen } from './navigation'
 
 export interface ScanResult {
   result: string
@@ -232,7 +233,18 @@ class CameraFeed {
   }
 }
 
+/**
+ * Scans for the screen acting now. The scanner closes with that screen, as a
+ * cancel: a code it met after the screen had gone would reach a handler that
+ * acts for a screen no longer there (and push the next screen over another).
+ */
 export function scanCode(options: ScanOptions = {}): Promise<ScanResult> {
+  const scope = actingScope()
+  if (scope?.aborted) return Promise.reject(failure('cancel'))
+  return tieToScreen(openScanner(options, scope))
+}
+
+function openScanner(options: ScanOptions, scope: AbortSignal | undefined): Promise<ScanResult> {
   if (open) return Promise.reject(failure('a scan is already open'))
   if (typeof document === 'undefined') return Promise.reject(failure('not available'))
   open = true
@@ -244,11 +256,13 @@ export function scanCode(options: ScanOptions = {}): Promise<ScanResult> {
     const view = scannerView(!options.onlyFromCamera)
     const camera = new CameraFeed(view.video)
     let finished = false
+    const closedWithScreen = () => scan.fail(failure('cancel'))
     const end = () => {
       finished = true
       open = false
       camera.stop()
       stopListening()
+      scope?.removeEventListener('abort', closedWithScreen)
       view.overlay.remove()
     }
     const scan: ScanEnd = {
@@ -267,6 +281,7 @@ export function scanCode(options: ScanOptions = {}): Promise<ScanResult> {
       },
     }
     const stopListening = listenForCancel(view.cancel, scan)
+    scope?.addEventListener('abort', closedWithScreen, { once: true })
     readPickedPictures(view, decoder, scan)
     document.body.appendChild(view.overlay)
     camera.start(decoder, scan, () => {
