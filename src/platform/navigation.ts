@@ -172,9 +172,14 @@ export function startPullDownRefresh(): void {
   if (t) active?.setRefreshing(t, true)
 }
 
-/** Ends the indicator of the screen on top; with none running this does nothing. */
+/**
+ * Ends the indicator of the screen acting now (the one whose reply is being
+ * read, else the one on top); with none running this does nothing. A late
+ * reply of a screen that has closed leaves the indicator of the screen now in
+ * front running, for its own reply to end.
+ */
 export function stopPullDownRefresh(): void {
-  const t = top()
+  const t = reading ?? top()
   if (t) active?.setRefreshing(t, false)
 }
 

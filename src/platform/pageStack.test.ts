@@ -426,6 +426,22 @@ describe('pull-down indicator', () => {
     expect(stack.top()!.refreshing).toBe(false)
   })
 
+  it("a late reply of a closed screen leaves the indicator of the screen now on top running", async () => {
+    await at('/pages/list/list')
+    await navigateTo('/pages/b/b')
+    let answer: (() => void) | null = null
+    vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => (answer = () => resolve(new Response('{}')))))
+    const read = request({ url: '/x' }).then(() => stopPullDownRefresh())
+    await vi.waitFor(() => expect(answer).not.toBeNull())
+    await navigateBack()
+    // The user pulls the list; its own reply has not come yet.
+    startPullDownRefresh()
+    answer!()
+    await read
+    expect(stack.top()!.route).toBe('/pages/list/list')
+    expect(stack.top()!.refreshing).toBe(true)
+  })
+
   it('runs onPullDownRefresh when the user pulls a screen that takes part', async () => {
     const pulls: string[] = []
     start([{ path: '/pages/pull/pull', title: 'Pull', pullDown: true, component: screen('pull', { onPullDownRefresh: () => pulls.push('pulled') }) }])
