@@ -48,6 +48,19 @@ describe('the home screen asked at start', () => {
     expect(ask).toHaveBeenCalledTimes(1)
   })
 
+  it('leaves the replies unread for an account signed in while the session question was still open', async () => {
+    startSignedIn('first')
+    stubApi({ '/user/getUserInfo': () => new Promise(() => undefined), '/wallet/balance': ok({ realName: 12 }) })
+    const { askSessionAtStart, askHomeAtStart, homeReply, homeAnsweredAtStart } = await fresh()
+    askSessionAtStart()
+    askHomeAtStart()
+    await homeAnsweredAtStart()
+    startSignedIn('second')
+    const ask = vi.fn(() => Promise.resolve({ statusCode: 200, data: { code: 200, msg: '', data: { realName: 3 } }, header: {} }))
+    expect((await homeReply('/wallet/balance', ask)).data.data).toEqual({ realName: 3 })
+    expect(ask).toHaveBeenCalledTimes(1)
+  })
+
   it('asks nothing without a stored session', async () => {
     const api = stubApi({})
     const { askSessionAtStart, askHomeAtStart } = await fresh()

@@ -1,6 +1,6 @@
 import { tieToScreen } from '../platform/navigation'
 import { get, post, startReply, type ApiResponse } from './apiClient'
-import { SESSION_PROBE, START_REQUESTS } from './startRequests'
+import { SESSION_PROBE, START_REQUESTS, storedToken } from './startRequests'
 import { ask } from './ask'
 import { sessionAskedAtStart } from './sessionProbe'
 
@@ -17,6 +17,8 @@ import { sessionAskedAtStart } from './sessionProbe'
 const ASKED_AT_START = START_REQUESTS.filter((r) => r.url !== SESSION_PROBE)
 
 let early: Map<string, Promise<ApiResponse>> | null = null
+/** The token the replies asked at start were asked with. */
+let earlyToken = ''
 let answered: Promise<unknown> = Promise.resolve()
 
 /** Asks the home screen's requests at once, beside the session question asked at start. */
@@ -32,6 +34,7 @@ export function askHomeAtStart(): void {
     asked.set(url, reply)
   }
   early = asked
+  earlyToken = storedToken()
   answered = Promise.allSettled([...asked.values()])
   const drop = () => {
     if (early === asked) early = null
@@ -46,6 +49,9 @@ export function askHomeAtStart(): void {
  * read by the screen that calls this, or else `ask()`.
  */
 export function homeReply<T>(url: string, ask: () => Promise<ApiResponse<T>>): Promise<ApiResponse<T>> {
+  // The buttons of the welcome screen work while the session question is open:
+  // another account signed in meanwhile is not shown the first one's replies.
+  if (early && storedToken() !== earlyToken) early = null
   const asked = early?.get(url) as Promise<ApiResponse<T>> | undefined
   if (!asked) return ask()
   early!.delete(url)
