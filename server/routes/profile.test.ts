@@ -1,6 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { U1, useStandIn } from '../testApi.ts'
+import { request } from 'node:http'
+import { freshNonce, PNG_START, U1, U2, useStandIn } from '../testApi.ts'
+import { expectedSignature } from '../signature.ts'
+import { SIGN_KEY } from '../settings.ts'
+import { findTask } from '../taskWorld.ts'
 
 const api = useStandIn()
 
@@ -61,6 +65,40 @@ describe('avatar and credit', () => {
       expect((await api.post('/user/updateAvatar', U1, { icon })).code, icon).toBe(500)
     }
     expect((await api.post('/user/getUserInfo', U1)).data.icon).toBe(picture)
+  })
+
+  it('shows an avatar to other users on their own server address, whatever host its owner named', async () => {
+    // A client may name any host in its requests; the server's addresses follow it.
+    const OUTSIDE = '203.0.113.9'
+    const send = async (path: string, body: BodyInit): Promise<any> => {
+      const sent = new Response(body)
+      const bytes = Buffer.from(await sent.arrayBuffer())
+      const { port } = new URL(api.origin)
+      return new Promise((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port, path, method: 'POST', headers: { host: OUTSIDE, 'content-type': sent.headers.get('content-type')! } }, (res) => {
+          let text = ''
+          res.on('data', (c) => (text += c))
+          res.on('end', () => resolve(JSON.parse(text)))
+        })
+        req.on('error', reject)
+        req.end(bytes)
+      })
+    }
+    const form = new FormData()
+    form.append('type', 'avatar')
+    form.append('token', U2)
+    form.append('file', new Blob([PNG_START], { type: 'image/png' }), 'me.png')
+    const icon = (await send('/cvl/user/uploadImage', form)).data.imgUrl
+    expect(icon).toMatch(`http://${OUTSIDE}/cvl/uploads/avatar/`)
+    const fields: Record<string, string> = { token: U2, icon, timestamp: String(Date.now()), noncestr: freshNonce() }
+    expect((await send('/cvl/app_v1.0/user/updateAvatar', new URLSearchParams({ ...fields, signstr: expectedSignature(fields, SIGN_KEY) }))).code).toBe(200)
+
+    expect((await api.post('/user/checkTaskCode', U2, { tid: 't3', code: findTask(api.world, 't3')!.code })).code).toBe(200)
+    expect((await api.post('/user/receiveTask', U2, { tid: 't3' })).code).toBe(200)
+    const seen = (await api.post('/user/getTask', U1, { taskId: 't3' })).data.receiveLog
+    expect(seen).toEqual([icon.replace(`http://${OUTSIDE}`, api.origin)])
+    expect((await api.fetch(seen[0])).status).toBe(200)
+    expect((await api.post('/user/getUserInfo', U2)).data.icon).toBe(seen[0])
   })
 
   it('lets a control set the credit score the gauge shows', async () => {

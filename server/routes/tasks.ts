@@ -19,6 +19,7 @@ import type { World } from '../world.ts'
 import { addLedgerEntry } from '../walletLedger.ts'
 import { localDateTime } from '../localTime.ts'
 import type { TaskDetailReply, TaskSummary } from '../../types/records.ts'
+import { storedAddress } from '../uploads.ts'
 
 // The task market's endpoints. Every right is checked here: the app only
 // offers what a task's flags allow, the server is what refuses.
@@ -30,6 +31,7 @@ function wholeNumber(text: string | undefined, fallback: number): number {
 
 /** Picture addresses go out absolute, so the app can tell them for web addresses. */
 function absolute(origin: string, path: string): string {
+  if (path.startsWith('/uploads/')) return storedAddress(origin, path)
   return /^https?:\/\//i.test(path) ? path : origin + path
 }
 

@@ -2,7 +2,7 @@ import { fail, ok, type Route } from '../route.ts'
 import { addControls } from '../controls.ts'
 import { controlledAccount } from '../world.ts'
 import { hasUnreadMessages } from './home.ts'
-import { isStoredUpload, UPLOAD_SERVE_PREFIX } from '../uploads.ts'
+import { isStoredUpload, storedAddress, UPLOAD_SERVE_PREFIX } from '../uploads.ts'
 import type { World } from '../world.ts'
 import type { UserInfo } from '../../types/records.ts'
 
@@ -17,13 +17,22 @@ function isOwnAvatar(world: World, origin: string, icon: string): boolean {
   return icon.startsWith(prefix) && isStoredUpload(world, `/uploads/${icon.slice(prefix.length)}`, 'avatar')
 }
 
+/**
+ * Where an account's avatar is shown to the caller. A changed avatar is kept as
+ * its stored path, not as the address it came by: that address names the host
+ * its owner's request named, which need not be this server's.
+ */
+export function avatarAddress(origin: string, icon: string): string {
+  return icon.startsWith('/uploads/') ? storedAddress(origin, icon) : icon
+}
+
 export const userRoutes: Route[] = [
   {
     method: 'POST',
     path: '/user/getUserInfo',
     auth: true,
-    handle: ({ world, account }) =>
-      ok({ nickname: account.nickname, icon: account.icon, credit: account.credit, message: hasUnreadMessages(world, account) ? '1' : '0' } satisfies UserInfo),
+    handle: ({ world, account, origin }) =>
+      ok({ nickname: account.nickname, icon: avatarAddress(origin, account.icon), credit: account.credit, message: hasUnreadMessages(world, account) ? '1' : '0' } satisfies UserInfo),
   },
   {
     method: 'POST',
@@ -32,7 +41,7 @@ export const userRoutes: Route[] = [
     handle: ({ world, account, fields, origin }) => {
       const icon = (fields.icon ?? '').trim()
       if (!isOwnAvatar(world, origin, icon)) return fail('头像地址不正确')
-      account.icon = icon
+      account.icon = `/uploads/${icon.slice(`${origin}${UPLOAD_SERVE_PREFIX}`.length)}`
       return ok({ icon }, '更换成功')
     },
   },
