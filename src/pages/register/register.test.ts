@@ -153,6 +153,42 @@ describe('create account form', () => {
     await s.wrapper.find('a').trigger('click')
     expect(navigation.navigateTo).toHaveBeenCalledWith('/pages/register/protocol/protocol?type=1')
   })
+  it('sends one registration until its reply, even once the code reply has taken the overlay down and the box is ticked again', async () => {
+    let codeReply: (r: { code: number }) => void = () => undefined
+    const api = stubApi({
+      '/user/getVcode': () => new Promise((r) => (codeReply = r)),
+      '/user/register': () => new Promise(() => undefined),
+    })
+    const s = await open()
+    await s.fill(valid)
+    await s.codeButton().trigger('click')
+    await s.submit()
+    expect(feedback.isLoading()).toBe(true)
+    codeReply({ code: 200 })
+    await flushPromises()
+    // The code's toast takes the place of the overlay: the screen takes taps again.
+    expect(feedback.isLoading()).toBe(false)
+    const box = s.wrapper.find('input[type="checkbox"]')
+    await box.trigger('change')
+    await box.trigger('change')
+    expect(s.submitButton().attributes('disabled')).toBeDefined()
+    await s.submit()
+    expect(api.to('/user/register')).toHaveLength(1)
+    expect(s.submitButton().text()).toBe('生成中')
+  })
+
+  it('keeps "生成账号" disabled after a refusal when the box was unticked meanwhile', async () => {
+    let registerReply: (r: { code: number; msg: string }) => void = () => undefined
+    stubApi({ '/user/register': () => new Promise((r) => (registerReply = r)) })
+    const s = await open()
+    await s.fill(valid)
+    await s.submit()
+    await s.wrapper.find('input[type="checkbox"]').trigger('change')
+    registerReply({ code: 500, msg: '验证码错误' })
+    await flushPromises()
+    expect(s.submitButton().text()).toBe('生成账号')
+    expect(s.submitButton().attributes('disabled')).toBeDefined()
+  })
 })
 
 describe('verification code button', () => {
