@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import * as vant from './vantFeedback'
 import { hideLoading, hideToast, isLoading, showActionSheet, showLoading, showModal, showToast } from './feedback'
 import { getStorageSync, removeStorageSync, setStorageSync } from './storage'
+import { SETTLE_MS } from './doubleTap'
 
 // Spies on the toast calls while keeping the real controls on the screen.
 vi.mock(import('./vantFeedback'), async (original) => {
@@ -126,6 +127,28 @@ describe('dialogs', () => {
     await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__cancel')).toBeTruthy())
     document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
     await expect(cancelled).rejects.toMatchObject({ errMsg: expect.stringContaining('cancel') })
+  })
+
+  it('an action sheet stays open for a tap on its mask right after it opened (the rest of a double tap), and a later one cancels it', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000)
+    try {
+      const sheet = showActionSheet({ itemList: ['复制链接'] }).then(
+        () => 'chosen',
+        (err: { errMsg: string }) => err.errMsg,
+      )
+      await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__item')).toBeTruthy())
+      // The sheet's own mask: the last one put in the page.
+      const mask = Array.from(document.querySelectorAll<HTMLElement>('.van-overlay')).pop()!
+      now.mockReturnValue(1_000_000 + SETTLE_MS - 1)
+      mask.click()
+      await new Promise((r) => setTimeout(r, 400))
+      expect(document.querySelector('.van-action-sheet__item')).toBeTruthy()
+      now.mockReturnValue(1_000_000 + SETTLE_MS)
+      mask.click()
+      expect(await sheet).toContain('cancel')
+    } finally {
+      now.mockRestore()
+    }
   })
 })
 

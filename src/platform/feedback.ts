@@ -1,5 +1,6 @@
 import { createApp, h, ref } from 'vue'
 import { actingScope } from './navigation'
+import { overlayOpened, overlaySettled } from './doubleTap'
 
 // Toasts and the loading overlay share one place on the screen: a toast shown
 // while the overlay is up takes its place, and hiding the overlay when none is
@@ -227,6 +228,8 @@ export async function showActionSheet(options: ActionSheetOptions): Promise<{ ta
           teleport: 'body',
           'aria-label': options.label ?? '选择操作',
           overlayProps: CLOSING_OVERLAY,
+          // The rest of the double tap that opened it lands on its mask.
+          beforeClose: () => overlaySettled(openedAt),
           'onUpdate:show': (s: boolean) => (show.value = s),
           onSelect: (_a: unknown, index: number) => (chosen = index),
           onClosed: () => {
@@ -240,6 +243,7 @@ export async function showActionSheet(options: ActionSheetOptions): Promise<{ ta
     })
     const closeWithScreen = () => (show.value = false)
     scope?.addEventListener('abort', closeWithScreen, { once: true })
+    const openedAt = overlayOpened()
     app.mount(host)
   })
 }

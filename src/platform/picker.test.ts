@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { formatDay, parseDay, showDatePicker, showSelector } from './picker'
+import { SETTLE_MS } from './doubleTap'
 
 const columnTexts = () =>
   Array.from(document.querySelectorAll('.van-picker-column')).map((c) => Array.from(c.querySelectorAll('.van-picker-column__item')).map((i) => i.textContent?.trim()))
@@ -54,5 +55,26 @@ describe('selector picker', () => {
     expect(columnTexts()).toEqual([['请选择任务分类', '脑力价值', '体力价值']])
     await tap('.van-picker__confirm')
     expect(await chosen).toEqual({ value: { value: 2 } })
+  })
+})
+
+describe('a picker opened by a double tap', () => {
+  // The second tap of a double tap on the field that opens a picker lands on
+  // the mask the first one brought up.
+  it('stays open for a tap on its mask right after it opened, and closes as a cancel for a later one', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000)
+    try {
+      const chosen = settled(showSelector({ range: ['美食', '娱乐'] }))
+      await opened()
+      now.mockReturnValue(1_000_000 + SETTLE_MS - 1)
+      await tap('.van-overlay')
+      await new Promise((r) => setTimeout(r, 400))
+      expect(document.querySelector('.van-picker')).not.toBeNull()
+      now.mockReturnValue(1_000_000 + SETTLE_MS)
+      await tap('.van-overlay')
+      expect(await chosen).toEqual({ error: { errMsg: 'picker:fail cancel' } })
+    } finally {
+      now.mockRestore()
+    }
   })
 })

@@ -1,5 +1,6 @@
 import { createApp, h, ref, type VNode } from 'vue'
 import { CLOSING_OVERLAY } from './feedback'
+import { overlayOpened, overlaySettled } from './doubleTap'
 import { actingScope } from './navigation'
 import { columnSemantics } from './pickerSemantics'
 
@@ -79,6 +80,8 @@ export function popup<T>(
                 teleport: 'body',
                 'aria-label': '选择',
                 overlayProps: CLOSING_OVERLAY,
+                // The rest of the double tap that opened it lands on its mask.
+                beforeClose: () => overlaySettled(openedAt),
                 'onUpdate:show': (s: boolean) => (show.value = s),
                 onClosed: () => {
                   signal?.removeEventListener('abort', close)
@@ -101,6 +104,7 @@ export function popup<T>(
             ),
         })
         const semantics = columnSemantics(document.body)
+        const openedAt = overlayOpened()
         app.mount(host)
       }),
   )
