@@ -1,3 +1,5 @@
+import { overlayOpened, overlaySettled } from './doubleTap'
+
 // The image previewer: pictures shown full screen over everything, swiped
 // between, closed by a tap.
 
@@ -12,5 +14,13 @@ export async function previewImage(options: PreviewOptions): Promise<void> {
   if (!urls.length) return
   const at = typeof options.current === 'string' ? urls.indexOf(options.current) : (options.current ?? 0)
   const { showImagePreview } = await import('./vantImagePreview')
-  showImagePreview({ images: urls, startPosition: Math.max(0, Math.min(urls.length - 1, at)), closeOnClickImage: true, closeOnPopstate: true })
+  const openedAt = overlayOpened()
+  showImagePreview({
+    images: urls,
+    startPosition: Math.max(0, Math.min(urls.length - 1, at)),
+    closeOnClickImage: true,
+    closeOnPopstate: true,
+    // The rest of the double tap on the tile that opened it lands on the picture.
+    beforeClose: () => overlaySettled(openedAt),
+  })
 }
