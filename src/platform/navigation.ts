@@ -173,13 +173,13 @@ export function startPullDownRefresh(): void {
 }
 
 /**
- * Ends the indicator of the screen acting now (the one whose reply is being
- * read, else the one on top); with none running this does nothing. A late
- * reply of a screen that has closed leaves the indicator of the screen now in
- * front running, for its own reply to end.
+ * Ends the indicator of the screen on top; with none running this does
+ * nothing. A late reply of a screen that has closed ends nothing: the screen
+ * now in front keeps its indicator for its own reply to end.
  */
 export function stopPullDownRefresh(): void {
-  const t = reading ?? top()
+  if (!mayMove()) return
+  const t = top()
   if (t) active?.setRefreshing(t, false)
 }
 
