@@ -78,3 +78,21 @@ describe('a picker opened by a double tap', () => {
     }
   })
 })
+
+describe('a picker asked for twice', () => {
+  // A double tap on the field that opens it, before the picker is up (its code still loading).
+  it('opens once, the second ask settling as a cancel, and opens again once the first has closed', async () => {
+    const first = settled(showSelector({ range: ['美食', '娱乐'] }))
+    const second = settled(showSelector({ range: ['美食', '娱乐'] }))
+    await opened()
+    await flushPromises()
+    expect(document.querySelectorAll('.van-picker')).toHaveLength(1)
+    expect(await second).toEqual({ error: { errMsg: 'picker:fail cancel' } })
+    await tap('.van-picker__confirm')
+    expect(await first).toEqual({ value: { value: 0 } })
+    const third = settled(showSelector({ range: ['美食', '娱乐'] }))
+    await opened()
+    await tap('.van-picker__cancel')
+    expect(await third).toEqual({ error: { errMsg: 'picker:fail cancel' } })
+  })
+})

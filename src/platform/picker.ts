@@ -48,17 +48,37 @@ export function formatDay(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
 
+// Whether a picker is up, or on its way up (its code loading).
+let pickerUp = false
+
 /**
  * Mounts a bottom popup around a picker and settles once it has closed. An
  * aborted `signal` closes it as a cancel; by default that is the scope of the
  * screen acting now, so the picker closes with the screen that opened it.
+ * One picker is up at a time: asked for while one is, it settles as a cancel
+ * (the second tap of a double tap on the field that opens it, say).
  */
 export function popup<T>(
   content: (v: Vant, done: (value: T) => void, cancel: () => void) => VNode,
   signal: AbortSignal | undefined = actingScope(),
 ): Promise<T> {
   const cancelled = () => ({ errMsg: 'picker:fail cancel' })
-  if (signal?.aborted) return Promise.reject(cancelled())
+  if (signal?.aborted || pickerUp) return Promise.reject(cancelled())
+  pickerUp = true
+  const shown = openPopup(content, signal, cancelled)
+  // Down before the caller hears of it, so that its handler may open the next one.
+  const down = () => {
+    pickerUp = false
+  }
+  shown.then(down, down)
+  return shown
+}
+
+function openPopup<T>(
+  content: (v: Vant, done: (value: T) => void, cancel: () => void) => VNode,
+  signal: AbortSignal | undefined,
+  cancelled: () => { errMsg: string },
+): Promise<T> {
   return vant().then(
     (v) =>
       new Promise<T>((resolve, reject) => {
