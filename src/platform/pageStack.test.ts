@@ -515,3 +515,25 @@ describe('browser history', () => {
     }
   })
 })
+
+describe('the tab bar under hurried taps', () => {
+  it('starts no other tab while one is on its way up, so the tab it shows is one the user tapped last', async () => {
+    let loaded = () => undefined as void
+    const meLoads = new Promise<void>((r) => (loaded = r))
+    const lazyMe = { path: '/pages/me/me', title: 'Me', component: () => meLoads.then(() => screen('me')) }
+    stack = createPageStack({ pages: [...pages.filter((p) => p.path !== '/pages/me/me'), lazyMe], tabBar })
+    useStack(stack)
+    root = mount(PlatformRoot, { props: { stack }, attachTo: document.body })
+    await reLaunch('/pages/home/home')
+    const tab = (text: string) => root.findAll('[role="tab"]').find((t) => t.text() === text)!
+    // 我的 (its code still loading), 钱包, and 我的 again.
+    await tab('我的').trigger('click')
+    await tab('钱包').trigger('click')
+    await tab('我的').trigger('click')
+    loaded()
+    await vi.waitFor(() => expect(log).toContain('me#2:show'))
+    await new Promise((r) => setTimeout(r, 50))
+    await flushPromises()
+    expect(routes()).toEqual(['/pages/me/me'])
+  })
+})
