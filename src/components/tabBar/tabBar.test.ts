@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import * as navigation from '../../platform/navigation'
 import { tabbar } from '../../common/tabConfig'
 import TabBar from './tabBar.vue'
@@ -68,5 +68,22 @@ describe('task tab bar', () => {
       ['/pages/index/task/my_task/my_task'],
     ])
     expect(navigation.navigateTo).not.toHaveBeenCalled()
+  })
+
+  // Left to run one after another, a third tap would be taken for a repeat of the
+  // first, still under way, and the bar would end on the second row.
+  it('starts no other row while one is on its way up, and opens rows again once it is', async () => {
+    const { wrapper } = rows(0)
+    let opened = () => undefined as void
+    vi.mocked(navigation.redirectTo).mockImplementationOnce(() => new Promise<void>((r) => (opened = r)))
+    const [hall, launch] = wrapper.findAll('button')
+    await hall.trigger('click')
+    await launch.trigger('click')
+    await hall.trigger('click')
+    expect(vi.mocked(navigation.redirectTo).mock.calls).toEqual([['/pages/index/task/task']])
+    opened()
+    await flushPromises()
+    await launch.trigger('click')
+    expect(navigation.redirectTo).toHaveBeenLastCalledWith('/pages/index/task/start_task/start_task')
   })
 })
