@@ -117,6 +117,18 @@ describe('dialogs', () => {
     await expect(answer).resolves.toEqual(want)
   })
 
+  it('a dialog shown in the place of one still up settles that one as a cancel, and answers for itself', async () => {
+    const first = showModal({ title: '版本更新提示', content: '发现新版本' })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('发现新版本'))
+    const second = showModal({ title: '提示', content: '是否下架' })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('是否下架'))
+    const pending = Symbol('pending')
+    const soon = <T,>(p: Promise<T>) => Promise.race([p, new Promise<typeof pending>((r) => setTimeout(() => r(pending), 200))])
+    expect(await soon(first)).toEqual({ confirm: false, cancel: true })
+    button('确定').click()
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
   it('an action sheet resolves with the chosen index, and rejects on cancel', async () => {
     const choice = showActionSheet({ itemList: ['微信', '微博', 'QQ'] })
     await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__item')).toHaveLength(3))

@@ -152,10 +152,13 @@ export interface ModalResult {
 }
 
 let dialogSerial = 0
+// Settles the dialog up now: the control is one dialog, and a dialog shown in
+// its place answers only for itself.
+let replaceShown: (() => void) | null = null
 
 /**
  * A modal dialog; resolves with which button was pressed. Closed with its
- * screen, it counts as a cancel.
+ * screen, or replaced by another dialog, it counts as a cancel.
  */
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
   const cancelled = { confirm: false, cancel: true }
@@ -173,6 +176,10 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
     }
     scope?.addEventListener('abort', closeWithScreen, { once: true })
   })
+  replaceShown?.()
+  let replaced = () => undefined as void
+  const replacedBy = new Promise<'closed'>((resolve) => (replaced = () => resolve('closed')))
+  replaceShown = replaced
   try {
     const shown = v.showDialog({
       title: options.title,
@@ -185,11 +192,12 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
       // The dialog's own labelling points at its title text, not at an element: name it directly.
       ...({ 'aria-label': options.title || options.content || '提示' } as object),
     })
-    return (await Promise.race([shown, closed])) === 'closed' ? cancelled : { confirm: true, cancel: false }
+    return (await Promise.race([shown, closed, replacedBy])) === 'closed' ? cancelled : { confirm: true, cancel: false }
   } catch {
     return cancelled
   } finally {
     scope?.removeEventListener('abort', closeWithScreen)
+    if (replaceShown === replaced) replaceShown = null
   }
 }
 
