@@ -171,6 +171,29 @@ describe('my tasks screen', () => {
     expect(sentPages(api)).toEqual(['0:1', '0:2', '0:2'])
   })
 
+  it('shows the message of a list reply with a failed status, and the network text when it carries none', async () => {
+    let reply: FakeReply = { status: 500, body: { code: 500, msg: '服务繁忙' } }
+    const { hook } = await open(() => reply)
+    expect(lastToast()).toBe('服务繁忙')
+    reply = { status: 503, body: '<html>busy</html>' }
+    await hook('onPullDownRefresh')
+    expect(lastToast()).toBe('网络错误，稍后再试')
+  })
+
+  it('opens one detail for a tap on another row that comes before the first one has opened', async () => {
+    const { w } = await open({ code: 200, data: [row('a'), row('b')] })
+    let opened = () => undefined as void
+    nav.navigateTo.mockImplementationOnce(() => new Promise<void>((r) => (opened = r)))
+    await w.findAll('li button')[0].trigger('click')
+    await w.findAll('li button')[1].trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+    opened()
+    await flushPromises()
+    await w.findAll('li button')[1].trigger('click')
+    expect(nav.navigateTo).toHaveBeenLastCalledWith('/pages/index/task/task-detail/task-detail?id=b')
+    expect(nav.navigateTo).toHaveBeenCalledTimes(2)
+  })
+
   it('shows the expiry code of the list as a message and stays; the user info expiry ends the session', async () => {
     const stays = await open({ code: 101, msg: '登录已失效' }, { code: 200, data: INFO.data })
     expect(lastToast()).toBe('登录已失效')
