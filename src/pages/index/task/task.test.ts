@@ -232,6 +232,21 @@ describe('task hall: filters and search', () => {
 })
 
 describe('task hall: cards', () => {
+  it('opens one detail for a tap on another card that comes before the first one has opened', async () => {
+    stubApi({ '/user/taskList': { code: 200, data: page(1, 2) } })
+    const { wrapper } = await mountScreen(Task)
+    let opened = () => undefined as void
+    vi.mocked(navigation.navigateTo).mockImplementationOnce(() => new Promise<void>((r) => (opened = r)))
+    await wrapper.findAll('.task__card')[0].trigger('click')
+    await wrapper.findAll('.task__card')[1].trigger('click')
+    expect(navigation.navigateTo).toHaveBeenCalledTimes(1)
+    opened()
+    await flushPromises()
+    await wrapper.findAll('.task__card')[1].trigger('click')
+    expect(navigation.navigateTo).toHaveBeenLastCalledWith('/pages/index/task/task-detail/task-detail?id=t2')
+    expect(navigation.navigateTo).toHaveBeenCalledTimes(2)
+  })
+
   it('shows badges, the reward with its unit and one star per level, and opens the detail with the id', async () => {
     stubApi({
       '/user/taskList': {
