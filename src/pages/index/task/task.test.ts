@@ -160,6 +160,31 @@ describe('task hall: a load that fails', () => {
     expect(names(p.wrapper)).toHaveLength(10)
   })
 
+  it('shows in the open search box the text that searches, after a search or a status change fails to load', async () => {
+    const api = stubApi({ '/user/taskList': { code: 200, data: page(1, 8) } })
+    const p = await mountScreen(Task)
+    const box = () => (p.wrapper.find('.task__search-input').element as HTMLInputElement).value
+    const searchAgain = async () => {
+      await p.wrapper.find('form').trigger('submit')
+      await flushPromises()
+      return api.to('/user/taskList').at(-1)!.fields.key
+    }
+    await p.wrapper.find('.task__search-float').trigger('click')
+    await p.wrapper.find('.task__search-input').setValue('问卷')
+    api.set('/user/taskList', 'no-reply')
+    expect(await searchAgain()).toBe('问卷')
+    expect(names(p.wrapper)).toHaveLength(8)
+    expect(await searchAgain()).toBe(box())
+    api.set('/user/taskList', { code: 200, data: page(1, 8) })
+    await p.wrapper.find('.task__search-input').setValue('问卷')
+    expect(await searchAgain()).toBe('问卷')
+    api.set('/user/taskList', 'no-reply')
+    await statusButton(p.wrapper, '已完成').trigger('click')
+    await flushPromises()
+    expect(box()).toBe('问卷')
+    expect(await searchAgain()).toBe('问卷')
+  })
+
   it('shows no empty text after a failed first load, and loads again on 重试', async () => {
     const api = stubApi({ '/user/taskList': { status: 503, body: '' } })
     const { wrapper } = await mountScreen(Task)
