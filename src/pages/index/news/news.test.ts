@@ -138,6 +138,21 @@ describe('message list', () => {
     expect(navigation.navigateTo).toHaveBeenCalledWith('/pages/index/news/news_detail/news_detail?id=a%26b')
   })
 
+  it('opens one message when a second row is tapped while the first is still opening', async () => {
+    messages({ 1: entries(1, 3) })
+    const { wrapper } = await mountScreen(News)
+    let arrived = () => {}
+    vi.mocked(navigation.navigateTo).mockImplementationOnce(() => new Promise<void>((r) => (arrived = r)))
+    const rows = wrapper.findAll('.news__row')
+    await rows[0].trigger('click')
+    await rows[1].trigger('click')
+    expect(vi.mocked(navigation.navigateTo).mock.calls.map((c) => c[0])).toEqual(['/pages/index/news/news_detail/news_detail?id=m1'])
+    arrived()
+    await flushPromises()
+    await rows[2].trigger('click')
+    expect(navigation.navigateTo).toHaveBeenLastCalledWith('/pages/index/news/news_detail/news_detail?id=m3')
+  })
+
   it('shows 网络错误 for an HTTP failure or no reply, and msg for another code, keeping the token and the list', async () => {
     setStorageSync('token', 'tok')
     const api = stubApi({ '/user/messageList': { code: 200, data: entries(1, 2) } })
