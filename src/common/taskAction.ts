@@ -80,8 +80,13 @@ export class TaskActions {
     return true
   }
 
-  /** Sends an action inside a busy time begun with `start`. */
+  /**
+   * Sends an action inside a busy time begun with `start`. Once the screen has
+   * closed nothing goes out: the step before (a code check) may answer late,
+   * and a claim sent then would take its fee with no screen left to say so.
+   */
   send(call: TaskActionCall): void {
+    if (this.closed) return
     this.held = true
     showLoading({ title: call.loadingText, mask: true })
     void askWith(() => this.host.post(call.path, call.fields)).then((answer) => this.read(call, answer))

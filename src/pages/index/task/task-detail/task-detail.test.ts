@@ -234,6 +234,20 @@ describe('task detail: claiming', () => {
     expect(api.to('/user/receiveTask')).toHaveLength(1)
   })
 
+  it('claims nothing when the code check answers after the screen has closed', async () => {
+    const api = claimServer({ code: 200 })
+    let letCheckOut: (r: FakeReply) => void = () => undefined
+    api.set('/user/checkTaskCode', () => new Promise<FakeReply>((r) => (letCheckOut = r)))
+    const page = await mountScreen(TaskDetail, { query: { id: 't1' } })
+    await page.wrapper.find('.detail__action').trigger('click')
+    await typeCode(page.wrapper, '123456')
+    page.unmount()
+    letCheckOut({ code: 200 })
+    await flushPromises()
+    expect(api.to('/user/checkTaskCode')).toHaveLength(1)
+    expect(api.to('/user/receiveTask')).toHaveLength(0)
+  })
+
   it('keeps the claim-code dialog open for the second tap of a double tap on "认领任务", which lands on its backdrop', async () => {
     server()
     const { wrapper } = await mountScreen(TaskDetail, { query: { id: 't1' } })
