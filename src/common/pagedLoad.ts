@@ -95,9 +95,15 @@ export class PagedLoad {
   }
 }
 
+/**
+ * Whether a ticket's rows replace the list: a fresh load, or page 1 asked by a
+ * reach-bottom (after a first page that failed, the counter is still at 1).
+ */
+export const replacesList = (ticket: Pick<PageTicket, 'fresh' | 'page'>): boolean => ticket.fresh || ticket.page <= 1
+
 /** Page 1 (a fresh load) replaces the list; a later page is appended. */
 export function mergePage<T>(list: T[], items: T[], ticket: Pick<PageTicket, 'fresh' | 'page'>): T[] {
-  return ticket.fresh || ticket.page <= 1 ? [...items] : [...list, ...items]
+  return replacesList(ticket) ? [...items] : [...list, ...items]
 }
 
 export interface PagedListOptions<T> extends AskOptions {
@@ -248,7 +254,7 @@ export class PagedList<T> extends PagedLoad {
   }
 
   private take(ticket: PageTicket, rows: T[], target: PageTarget<T>, data: unknown): PageOutcome {
-    const later = !ticket.fresh && ticket.page > 1
+    const later = !replacesList(ticket)
     if (later && !rows.length) {
       if (target.rows().length) showToast(this.options.endToast)
       if (this.options.afterEmptyPage === 'next') this.page = ticket.page + 1
@@ -262,7 +268,7 @@ export class PagedList<T> extends PagedLoad {
   }
 
   private fail(ticket: PageTicket, target: PageTarget<T>): PageOutcome {
-    if (ticket.fresh || ticket.page <= 1) {
+    if (replacesList(ticket)) {
       if (this.loaded && target.stale?.()) {
         target.show([], undefined)
         this.state = 'failed'

@@ -180,6 +180,25 @@ describe('merchant home: search and region', () => {
     await flushPromises()
     expect(titles(p.wrapper)).toEqual(['广告30'])
   })
+  it('keeps rows of the new city that a reach-bottom brought after its first page failed, when a reload of it fails', async () => {
+    // An emptied list scrolls the page to its end, so a reach-bottom asks for page 1 again.
+    const api = stubApi({ '/adver/adverList': { code: 200, data: pageOf(1) } })
+    vi.mocked(regionPicker.showRegionPicker).mockResolvedValue({ label: '北京市-北京市' })
+    const p = await mountScreen(Merchant)
+    api.set('/adver/adverList', { code: 500, msg: '服务繁忙' })
+    await p.wrapper.get('.merchant__city').trigger('click')
+    await flushPromises()
+    expect(titles(p.wrapper)).toEqual([])
+
+    api.set('/adver/adverList', (f) => ({ code: 200, data: f.city === '北京市' ? pageOf(20, 1) : [] }))
+    await p.hook('onReachBottom')
+    expect(titles(p.wrapper)).toEqual(['广告20'])
+
+    api.set('/adver/adverList', { code: 500, msg: '服务繁忙' })
+    await p.hook('onPullDownRefresh')
+    expect(listCalls(api).at(-1)).toMatchObject({ city: '北京市', keyword: '', page: '1' })
+    expect(titles(p.wrapper)).toEqual(['广告20'])
+  })
 })
 
 describe('merchant home: cards', () => {

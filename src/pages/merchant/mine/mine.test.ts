@@ -92,6 +92,25 @@ describe('merchant mine', () => {
     expect(wrapper.get('.merchant-mine__nickname').text()).toBe('演示用户')
   })
 
+  it('keeps rows of the new tab that a reach-bottom brought after its first page failed, when a reload of it fails', async () => {
+    const api = stubApi({ '/user/getUserInfo': user, '/adver/myAdver': { code: 200, data: pageOf(1, 2) } })
+    const { wrapper, hook } = await mountScreen(Mine)
+    api.set('/adver/myAdver', { code: 500, msg: '服务繁忙' })
+    await tab(wrapper, '我点赞的').trigger('click')
+    await flushPromises()
+    expect(titles(wrapper)).toEqual([])
+
+    api.set('/adver/myAdver', (f) => ({ code: 200, data: f.type === '1' ? [advert(9)] : [] }))
+    await hook('onReachBottom')
+    expect(titles(wrapper)).toEqual(['广告9'])
+
+    api.set('/adver/myAdver', { code: 500, msg: '服务繁忙' })
+    await tab(wrapper, '我点赞的').trigger('click')
+    await flushPromises()
+    expect(api.to('/adver/myAdver').at(-1)!.fields).toMatchObject({ page: '1', type: '1' })
+    expect(titles(wrapper)).toEqual(['广告9'])
+  })
+
   it('pages on, says "到底啦！！！" at an empty page and asks for it again, and does not skip a failed page', async () => {
     const queue: (unknown[] | FakeReply)[] = [pageOf(1), pageOf(6), { code: 500, msg: '服务繁忙' }, [], pageOf(11, 1)]
     const api = stubApi({
