@@ -8,6 +8,7 @@ import { getStorageSync } from '../../../../platform/storage'
 import { startSignedIn, mountScreen, stubApi, type FakeHandler } from '../../../../common/testing'
 import { daysAhead } from './launchRules'
 import { RESULT_UNKNOWN_DURATION } from '../../../../common/resultUnknown'
+import { SETTLE_MS } from '../../../../platform/doubleTap'
 import StartTask from './start_task.vue'
 
 vi.mock(import('../../../../platform/navigation'), async (original) => ({
@@ -279,6 +280,21 @@ describe('launch task screen', () => {
     await tap(w, '确认')
     expect(field(w, '任务描述').isVisible()).toBe(true)
     expect(field(w, '任务描述').attributes('placeholder')).toBe('任务描述')
+  })
+
+  it('keeps the validity help open for the second tap of a double tap on its icon, which lands on its mask', async () => {
+    const { w } = await open()
+    const at = Date.now() + 1000
+    const now = vi.spyOn(Date, 'now').mockReturnValue(at)
+    await tap(w, '任务有效期说明')
+    now.mockReturnValue(at + SETTLE_MS - 1)
+    await w.find('.start-task__mask').trigger('click')
+    expect(w.find('[role="dialog"]').exists()).toBe(true)
+    now.mockReturnValue(at + SETTLE_MS)
+    await w.find('.start-task__mask').trigger('click')
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
+    expect(field(w, '任务描述').attributes('placeholder')).toBe('任务描述')
+    now.mockRestore()
   })
 
   it('ends the session when the balance read answers with the expiry code', async () => {

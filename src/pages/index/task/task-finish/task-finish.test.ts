@@ -5,6 +5,7 @@ import * as feedback from '../../../../platform/feedback'
 import { getStorageSync, setStorageSync } from '../../../../platform/storage'
 import { startSignedIn, mountScreen, stubApi, type FakeHandler } from '../../../../common/testing'
 import type { ReceiveEntry } from '../../../../common/taskRecords'
+import { SETTLE_MS } from '../../../../platform/doubleTap'
 import TaskFinish from './task-finish.vue'
 
 vi.mock(import('../../../../platform/navigation'), async (original) => ({
@@ -113,12 +114,29 @@ describe('task acceptance screen', () => {
 
     await tap(w, '评价', 1)
     expect(faces(w)).toEqual(['/static/face2.png', '/static/face2.png', '/static/face.png'])
+    // A tap of its own, once the dialog has settled.
+    const later = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + SETTLE_MS)
     await w.find('[data-test="judge-mask"]').trigger('click')
+    later.mockRestore()
     expect(w.find('[role="dialog"]').exists()).toBe(false)
     expect(api.to('/user/evaluationTask')).toHaveLength(1)
     await tap(w, '评价', 1)
     await tap(w, '立即评价')
     expect(api.to('/user/evaluationTask')[1].fields).toMatchObject({ lid: 'r2', grade: '2' })
+  })
+
+  it('keeps the rating dialog open for the second tap of a double tap on "评价", which lands on its mask', async () => {
+    const { w } = await open({ code: 200, data: [entry('r1', '1')] })
+    const at = Date.now() + 1000
+    const now = vi.spyOn(Date, 'now').mockReturnValue(at)
+    await tap(w, '评价', 0)
+    now.mockReturnValue(at + SETTLE_MS - 1)
+    await w.find('[data-test="judge-mask"]').trigger('click')
+    expect(w.find('[role="dialog"]').exists()).toBe(true)
+    now.mockReturnValue(at + SETTLE_MS)
+    await w.find('[data-test="judge-mask"]').trigger('click')
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
+    now.mockRestore()
   })
 
   it('goes back 1500 ms after the record-missing code, and only shows other failures', async () => {
