@@ -36,6 +36,8 @@ async function buy(view: ReturnType<typeof screen>, goodsName: string, plusSteps
   await view.locator('li', { hasText: goodsName }).getByRole('button', { name: '立即兑换' }).tap()
   const sheet = view.getByRole('dialog', { name: '请输入支付密码' })
   await expect.poll(() => sheet.isVisible()).toBe(true)
+  // A fresh sheet takes the rest of the tap that opened it as no tap; a user's next one comes later.
+  await view.page().waitForTimeout(300)
   for (let i = 0; i < plusSteps; i++) await sheet.getByRole('button', { name: '增加' }).tap()
   await sheet.getByLabel('支付密码').fill(PASSWORD)
   return sheet

@@ -39,14 +39,17 @@ const toasts = () => toast.mock.calls.map((c: any[]) => c[0].title)
 
 function grid(list: GoodsRecord[], props: Record<string, unknown> = {}) {
   const wrapper = mount(GoodsGrid, { props: { goodsList: list, ...props }, attachTo: document.body, global: { plugins: [{ install: installGlobals }] } })
+  const tapBuy = (i = 0) => wrapper.findAll('.goods-grid__buy')[i].trigger('click')
   const sheet = {
-    open: (i = 0) => wrapper.findAll('.goods-grid__buy')[i].trigger('click'),
+    tapBuy,
+    /** Opens the sheet and, as a user would, lets the tap end before the next one. */
+    open: async (i = 0) => (await tapBuy(i), laterBy(SETTLE_MS)),
     plus: () => wrapper.find('[aria-label="增加"]').trigger('click'),
     minus: () => wrapper.find('[aria-label="减少"]').trigger('click'),
     type: (text: string) => wrapper.find('input[type="password"]').setValue(text),
     confirm: () => wrapper.find('.goods-grid__confirm').trigger('click'),
     tapMask: () => wrapper.find('[data-test="sheet-mask"]').trigger('click'),
-    closeByMask: () => (laterBy(SETTLE_MS), wrapper.find('[data-test="sheet-mask"]').trigger('click')),
+    closeByMask: async () => (laterBy(SETTLE_MS), await wrapper.find('[data-test="sheet-mask"]').trigger('click'), laterBy(SETTLE_MS)),
     isOpen: () => wrapper.find('[role="dialog"]').exists(),
     shown: () => ({
       total: wrapper.find('[data-test="total"]').text(),
@@ -205,13 +208,43 @@ describe('buy sheet purchase', () => {
 
   it('stays open when the second tap of a double tap on "立即兑换" lands on its mask, and closes on a later tap', async () => {
     const { sheet } = grid([goods()])
-    await sheet.open()
+    await sheet.tapBuy()
     laterBy(SETTLE_MS - 1)
     await sheet.tapMask()
     expect(sheet.isOpen()).toBe(true)
     laterBy(1)
     await sheet.tapMask()
     expect(sheet.isOpen()).toBe(false)
+  })
+
+  it('takes the rest of a double tap on "立即兑换" that lands on the stepper as no step', async () => {
+    const { sheet } = grid([goods({ price: '12.5', reserve: 5 })])
+    for (const step of ['plus', 'minus'] as const) {
+      await sheet.tapBuy()
+      laterBy(SETTLE_MS - 1)
+      await sheet[step]()
+      expect(sheet.shown()).toMatchObject({ total: '12.5 CVL', quantity: '1', reserve: '剩余件数: 5' })
+      expect(toasts()).toEqual([])
+      await sheet.closeByMask()
+    }
+    await sheet.tapBuy()
+    laterBy(SETTLE_MS)
+    await sheet.plus()
+    expect(sheet.shown()).toMatchObject({ total: '25.0000 CVL', quantity: '2', reserve: '剩余件数: 4' })
+  })
+
+  it('opens no goods item under the mask for the rest of a double tap that closed the sheet', async () => {
+    const { sheet } = grid([goods(), goods({ id: 'g2', name: '雨伞', price: '30' })])
+    await sheet.open(0)
+    laterBy(SETTLE_MS)
+    await sheet.tapMask()
+    expect(sheet.isOpen()).toBe(false)
+    laterBy(SETTLE_MS - 1)
+    await sheet.tapBuy(1)
+    expect(sheet.isOpen()).toBe(false)
+    laterBy(1)
+    await sheet.tapBuy(1)
+    expect(sheet.shown()).toMatchObject({ total: '30 CVL', quantity: '1' })
   })
 
   it('forgets a typed password when the sheet is closed, so another item never gets it', async () => {
