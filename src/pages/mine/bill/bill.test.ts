@@ -219,6 +219,29 @@ describe('wallet history: the month panel', () => {
     expect(w.find('[role="dialog"]').exists()).toBe(false)
   })
 
+  it('opens no entry under the panel for the rest of a double tap that closed it', async () => {
+    const s = tally([{ code: 200, data: entries(1, 3) }])
+    const { wrapper: w } = await mountScreen(Bill)
+    let now = Date.now()
+    vi.spyOn(Date, 'now').mockImplementation(() => now)
+    const closes = [() => w.find('[data-test="mask"]').trigger('click'), () => tap(w, '取消'), () => tap(w, '确定')]
+    for (const close of closes) {
+      await openPanel(w)
+      now += SETTLE_MS
+      // "确定" asks for its month at once; the rows it brings lie under the finger too.
+      s.queue({ code: 200, data: entries(1, 3) })
+      await close()
+      await flushPromises()
+      expect(w.find('[role="dialog"]').exists()).toBe(false)
+      now += SETTLE_MS - 1
+      await w.findAll('.bill__row')[1].trigger('click')
+      expect(nav.navigateTo).not.toHaveBeenCalled()
+      now += 1
+    }
+    await w.findAll('.bill__row')[1].trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+  })
+
   it('drops a pending choice on "取消" or the mask, so that "确定" applies only what the columns show', async () => {
     const s = tally([{ code: 200, data: entries(1, 2) }])
     const { wrapper: w, vm } = await mountScreen(Bill)
