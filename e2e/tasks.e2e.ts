@@ -67,6 +67,8 @@ describe('task market', () => {
     await hall.getByRole('button', { name: /等级/ }).tap()
     await hall.getByRole('option', { name: '四星' }).tap()
     await expect.poll(() => cardNames(page)).toEqual(['翻译一段英文说明'])
+    // A tap of its own, not the rest of a double tap on the entry that lay over the button.
+    await page.waitForTimeout(300)
     await hall.getByRole('button', { name: '待领取' }).tap()
     await expect.poll(async () => (await cardNames(page)).length).toBe(8)
 

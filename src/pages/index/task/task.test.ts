@@ -5,6 +5,7 @@ import * as feedback from '../../../platform/feedback'
 import * as screen from '../../../platform/screen'
 import { getStorageSync, setStorageSync } from '../../../platform/storage'
 import { mountScreen, stubApi, type FakeReply } from '../../../common/testing'
+import { SETTLE_MS } from '../../../platform/doubleTap'
 import Task from './task.vue'
 
 vi.mock(import('../../../platform/navigation'), async (original) => ({
@@ -245,6 +246,28 @@ describe('task hall: filters and search', () => {
     await p.wrapper.find('.task__search-close').trigger('click')
     await p.wrapper.find('.task__search-float').trigger('click')
     expect((p.wrapper.find('.task__search-input').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('lets the rest of a double tap on a panel entry reach neither a status button nor a card under it', async () => {
+    const api = stubApi({ '/user/taskList': { code: 200, data: page(1, 2) } })
+    const { wrapper } = await mountScreen(Task)
+    const at = Date.now() + 1000
+    const now = vi.spyOn(Date, 'now').mockReturnValue(at)
+    await wrapper.findAll('.task__filter-cell')[0].trigger('click')
+    await wrapper.findAll('.task__cell')[2].trigger('click')
+    await flushPromises()
+    const sent = api.to('/user/taskList').length
+    now.mockReturnValue(at + SETTLE_MS - 1)
+    await statusButton(wrapper, '待领取').trigger('click')
+    await wrapper.findAll('.task__card')[0].trigger('click')
+    await flushPromises()
+    expect(api.to('/user/taskList')).toHaveLength(sent)
+    expect(wrapper.find('[data-test="category-label"]').text()).toBe('体力价值')
+    expect(navigation.navigateTo).not.toHaveBeenCalled()
+    now.mockReturnValue(at + SETTLE_MS)
+    await wrapper.findAll('.task__card')[0].trigger('click')
+    expect(navigation.navigateTo).toHaveBeenCalledTimes(1)
+    now.mockRestore()
   })
 
   it('closes the panels when the screen is hidden', async () => {
