@@ -128,6 +128,32 @@ describe('shop home', () => {
     }
   })
 
+  it('starts nothing under the QR panel for the rest of a double tap on its mask', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      shopServer({ 1: goods(1, 2) }, { code: 200, data: { ...INFO, qrCode: '/cvl/uploads/shop-qr.png' } })
+      const { wrapper } = await mountScreen(Shop, { query: { id: 'shop1' } })
+      const tapUnder = async () => {
+        await wrapper.findAll('.goods-grid__buy')[1].trigger('click')
+        await wrapper.find('.shop__search').trigger('click')
+        await wrapper.find('.shop__orders').trigger('click')
+        await wrapper.get('button[aria-label="店铺二维码"]').trigger('click')
+      }
+      await wrapper.get('button[aria-label="店铺二维码"]').trigger('click')
+      vi.advanceTimersByTime(1000)
+      await wrapper.get('[data-test="shop-code-mask"]').trigger('click')
+      vi.advanceTimersByTime(299)
+      await tapUnder()
+      expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+      expect(navigation.navigateTo).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      await wrapper.findAll('.goods-grid__buy')[1].trigger('click')
+      expect(wrapper.get('[role="dialog"]').attributes('aria-labelledby')).toBe('goods-grid-head')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('offers no QR control while the shop has no QR picture that passes the check', async () => {
     for (const qrCode of ['', 'javascript:alert(1)']) {
       shopServer({}, { code: 200, data: { ...INFO, qrCode } })
