@@ -157,6 +157,28 @@ describe('task acceptance screen', () => {
     expect(getStorageSync('token')).toBe('kept')
   })
 
+  it('keeps the rating dialog open when "立即评价" comes while the list is still reloading after an action', async () => {
+    let reloaded = () => undefined as void
+    let loads = 0
+    const { api, w } = await open(() => {
+      loads++
+      const list = { code: 200, data: [entry('r1', '1'), entry('r2', loads > 1 ? '1' : '0')] }
+      return loads === 2 ? new Promise((r) => (reloaded = () => r(list))) : list
+    })
+    await tap(w, '完成', 1)
+    expect(api.to('/user/receiveList')).toHaveLength(2)
+    await tap(w, '评价', 0)
+    await tap(w, '非常好')
+    await tap(w, '立即评价')
+    expect(api.to('/user/evaluationTask')).toHaveLength(0)
+    expect(w.find('[role="dialog"]').exists()).toBe(true)
+    reloaded()
+    await flushPromises()
+    await tap(w, '立即评价')
+    expect(api.to('/user/evaluationTask').map((c) => c.fields)).toMatchObject([{ lid: 'r1', grade: '3' }])
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
+  })
+
   it('keeps the list after a failed action and sends one action at a time', async () => {
     let answer: (r: { code: number; msg: string }) => void = () => undefined
     const { api, w } = await open({ code: 200, data: [entry('r1', '0'), entry('r2', '0')] }, { '/user/finishTask': () => new Promise((r) => (answer = r)) })
