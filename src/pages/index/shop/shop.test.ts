@@ -154,6 +154,27 @@ describe('shop home', () => {
     }
   })
 
+  it('opens neither the search nor the orders for the rest of a double tap on the buy sheet\'s mask', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      shopServer({ 1: goods(1, 2) })
+      const { wrapper } = await mountScreen(Shop, { query: { id: 'shop1' } })
+      await wrapper.findAll('.goods-grid__buy')[0].trigger('click')
+      vi.advanceTimersByTime(1000)
+      await wrapper.get('[data-test="sheet-mask"]').trigger('click')
+      expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+      vi.advanceTimersByTime(299)
+      await wrapper.find('.shop__search').trigger('click')
+      await wrapper.find('.shop__orders').trigger('click')
+      expect(navigation.navigateTo).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      await wrapper.find('.shop__orders').trigger('click')
+      expect(navigation.navigateTo).toHaveBeenCalledWith('/pages/index/shop/order_list/order_list')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('offers no QR control while the shop has no QR picture that passes the check', async () => {
     for (const qrCode of ['', 'javascript:alert(1)']) {
       shopServer({}, { code: 200, data: { ...INFO, qrCode } })

@@ -97,6 +97,28 @@ describe('goods search', () => {
     page.unmount()
   })
 
+  it('starts no search for the rest of a double tap on the buy sheet\'s mask, and one after it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const api = stubApi({ '/shop/goodsList': { code: 200, data: goods('保温杯') } })
+      const page = await mountScreen(GoodsList, { query: { id: 'shop1' } })
+      await searchFor(page, '杯')
+      await page.wrapper.find('.goods-grid__buy').trigger('click')
+      vi.advanceTimersByTime(1000)
+      await page.wrapper.find('[data-test="sheet-mask"]').trigger('click')
+      vi.advanceTimersByTime(299)
+      await page.wrapper.find('form').trigger('submit')
+      expect(api.to('/shop/goodsList')).toHaveLength(1)
+      expect(names(page.wrapper)).toEqual(['保温杯'])
+      vi.advanceTimersByTime(1)
+      await page.wrapper.find('form').trigger('submit')
+      expect(api.to('/shop/goodsList')).toHaveLength(2)
+      page.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('buys from the results through the sheet, with its own empty-password text', async () => {
     const api = stubApi({ '/shop/goodsList': { code: 200, data: goods('保温杯') }, '/shop/buy': { code: 200, msg: '兑换成功', data: {} } })
     const page = await mountScreen(GoodsList, { query: { id: 'shop1' } })
