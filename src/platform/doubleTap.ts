@@ -15,9 +15,10 @@
 // 3. The settle (`SETTLE_MS`): the second tap lands where the first one was,
 //    which is now on what that tap brought up. A screen just come to the front
 //    (by a push, a redirect or a back; PlatformRoot) takes no taps for that
-//    long, and neither does a screen's own overlay just opened or closed
-//    (`overlayOpened` / `overlaySettled`): its mask would close it again at once,
-//    or the rest of the tap that closed it would reach what lay under it.
+//    long, and neither does an overlay just opened or closed, a screen's own
+//    or the platform's pickers, sheets and image preview (`overlayOpened` /
+//    `overlaySettled`): its mask would close it again at once, or the rest of
+//    the tap that closed it would reach what lay under it.
 // 4. The sending flags, one per action of a screen (`sending`, `checking`, ...):
 //    requests, not moves. Whatever spends CVL is sent once whatever the taps or
 //    the Enter key: the flag is up from the send to its reply (for good after

@@ -152,8 +152,9 @@ export interface ModalResult {
 }
 
 let dialogSerial = 0
-// Settles the dialog up now: the control is one dialog, and a dialog shown in
-// its place answers only for itself.
+// Settles the dialog that is up as a cancel. The control is one dialog: another
+// shown in its place answers only for itself, and the first one's caller would
+// wait for good, holding what it held (a busy flag, say).
 let replaceShown: (() => void) | null = null
 
 /**
