@@ -88,12 +88,17 @@ describe('PagedList', () => {
     expect(toasts()).toEqual(['END', 'END'])
   })
 
-  it('leaves out entries that are null, and reads a later page of nothing else as the end', async () => {
+  it('leaves out entries that are null; a later page of nothing else is no end, and the list pages on past it', async () => {
     const s = screen()
     await s.read(s.list.first(), ok([1, null, 2]))
     expect(s.rows).toEqual([1, 2])
-    expect(await s.read(s.list.next(), ok([null]))).toBe('end')
+    // The server sent entries for page 2: the end is a page that sends none.
+    expect(await s.read(s.list.next(), ok([null, null]))).toBe('rows')
     expect(s.rows).toEqual([1, 2])
+    expect(s.list.page).toBe(3)
+    await s.read(s.list.next(), ok([3]))
+    expect(s.rows).toEqual([1, 2, 3])
+    expect(await s.read(s.list.next(), ok([]))).toBe('end')
     expect(toasts()).toEqual(['END'])
   })
 

@@ -235,7 +235,7 @@ export class PagedList<T> extends PagedLoad {
       if (!this.settle(ticket)) return 'dropped'
       if (o.hidesLoading || answer.kind === 'noReply') hideLoading()
       const rows = answer.kind === 'ok' ? (o.rowsOf ?? listRows<T>)(answer.data) : null
-      if (rows) return this.take(ticket, presentEntries<T>(rows), target, answer.kind === 'ok' ? answer.data : undefined)
+      if (rows) return this.take(ticket, rows, target, answer.kind === 'ok' ? answer.data : undefined)
       // The server's word for a failure, whatever its status; none for a success
       // without its rows, whose `msg` would read as a success.
       this.failedMsg = answer.kind === 'failed' || answer.kind === 'noReply' ? answer.msg.trim() : ''
@@ -255,12 +255,14 @@ export class PagedList<T> extends PagedLoad {
 
   private take(ticket: PageTicket, rows: T[], target: PageTarget<T>, data: unknown): PageOutcome {
     const later = !replacesList(ticket)
+    // The end is a page that sends no entries; one whose entries were all
+    // left out (null) is a page of the list like any other, and paging goes on past it.
     if (later && !rows.length) {
       if (target.rows().length) showToast(this.options.endToast)
       if (this.options.afterEmptyPage === 'next') this.page = ticket.page + 1
       return 'end'
     }
-    target.show(mergePage(target.rows(), rows, ticket), data)
+    target.show(mergePage(target.rows(), presentEntries<T>(rows), ticket), data)
     this.page = ticket.page + 1
     this.state = 'loaded'
     this.failedMsg = ''

@@ -92,6 +92,16 @@ describe('contribution', () => {
     expect(rows(w)).toHaveLength(20)
   })
 
+  it('pages on past a later page whose records are all null, without the end toast', async () => {
+    const s = contribution({ 1: records(1, 2), 2: [null, null], 3: records(3, 1) })
+    const page = await mountScreen(Contribute)
+    await page.hook('onReachBottom')
+    await page.hook('onReachBottom')
+    expect(s.asked()).toEqual([1, 2, 3])
+    expect(rows(page.wrapper)).toEqual(['记录1', '记录2', '记录3'])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
   it('starts over from page 2 after a pull-down', async () => {
     const s = contribution({ 1: records(1, 12), 2: records(13, 8) })
     const page = await mountScreen(Contribute)

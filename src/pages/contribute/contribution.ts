@@ -46,5 +46,9 @@ export function harvestBadgeWidth(amount: unknown): number {
 
 /** The records of a reply's `data`; a reply without a record at all is a failure. */
 export function contributionRows(data: unknown): ContributionEntry[] | null {
-  return data && typeof data === 'object' ? readContribution(data).tasklist : null
+  if (!data || typeof data !== 'object') return null
+  // As sent, null entries included: the list leaves them out, and a page of
+  // nothing else is still no end of the records.
+  const sent = (data as { tasklist?: unknown }).tasklist
+  return Array.isArray(sent) ? (sent as ContributionEntry[]) : []
 }
