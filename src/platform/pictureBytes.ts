@@ -24,7 +24,3 @@ export async function pictureTypeOf(file: Blob): Promise<string> {
   const start = new Uint8Array(await file.slice(0, PICTURE_START_BYTES).arrayBuffer())
   return pictureTypeOfStart(start)
 }
-
-export async function isPictureFile(file: Blob): Promise<boolean> {
-  return (await pictureTypeOf(file)) !== ''
-}
