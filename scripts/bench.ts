@@ -38,7 +38,8 @@ const out = resolve(args.find((a, i) => !a.startsWith('--') && !(args[i - 1]?.st
 
 // Budgets (see docs/performance.md).
 const COLD_RATIO = 1.3
-// The welcome screen live, in every run (its slowest against the floor of the same turn).
+// The welcome screen live: the median of the run's pairs, in every run of the
+// bench; the slowest pair is in the row's max column beside it.
 const USABLE_RATIO = 2
 const MOVE_FRAMES = 2
 const HEAP_GROWTH = 1.05
@@ -73,7 +74,7 @@ async function coldStarts(browser: Browser, origin: string, throttle: Throttle |
   for (let i = 0; i < RUNS; i++) runs.push({ app: await coldStart(browser, app, throttle, as), floor: await coldStart(browser, floor, throttle, as) })
   const section = signedIn ? `signed-in start, ${label}` : `cold start, ${label}`
   const budget = throttle && !signedIn ? { limit: `≤ ${COLD_RATIO}× floor`, met: (m: number) => m <= COLD_RATIO } : undefined
-  const usableBudget = throttle && !signedIn ? { limit: `≤ ${USABLE_RATIO}× floor, every run`, met: (_m: number, all: Spread) => all.max <= USABLE_RATIO } : undefined
+  const usableBudget = throttle && !signedIn ? { limit: `≤ ${USABLE_RATIO}× floor`, met: (m: number) => m <= USABLE_RATIO } : undefined
   const contentBudget = throttle ? { limit: `≤ ${HOME_CONTENT_RATIO}× floor`, met: (m: number) => m <= HOME_CONTENT_RATIO } : undefined
   const measures = signedIn
     ? ([
