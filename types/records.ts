@@ -36,7 +36,7 @@ export interface ServiceItem {
 /** `data` of `/user/getVersion`. */
 export interface VersionInfo {
   version: unknown
-  description: string
+  description: unknown
   ifForce: unknown
   downloadUrl: string
 }

@@ -340,6 +340,17 @@ describe('home screen: update check', () => {
     expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '版本更新提示', content: '修复问题', confirmText: '更新', showCancel: cancel }))
   })
 
+  it.each([
+    { description: { text: 'x' }, shown: '' },
+    { description: null, shown: '' },
+    { description: ['a'], shown: '' },
+    { description: 2, shown: '2' },
+  ])('shows a description $description that is no text as $shown, not as an object', async ({ description, shown }) => {
+    server({ '/user/getVersion': { code: 200, data: { version: 'v1.1', description, ifForce: 0, downloadUrl: 'https://x.example/d' } } })
+    await mountScreen(Index)
+    expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '版本更新提示', content: shown }))
+  })
+
   it('opens the download page on 更新, and asks again on the next show', async () => {
     modal.mockResolvedValue({ confirm: true, cancel: false })
     server({ '/user/getVersion': { code: 200, data: { version: 'v1.1', description: 'd', ifForce: 1, downloadUrl: 'https://x.example/app?v=1.1&os=web' } } })
