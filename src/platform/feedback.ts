@@ -53,6 +53,13 @@ function tieShown(serial: number, scope: AbortSignal | undefined): void {
 /** Whether the screen acting now has closed: then it shows and hides nothing. */
 const closedScreen = (scope = actingScope()) => !!scope?.aborted
 
+/**
+ * Whether the loading overlay up now is another open screen's: a reply of the
+ * screen under it (or of the other tab) would take it down while that screen
+ * still waits, and the form it blocks could be sent again.
+ */
+const othersOverlay = (scope = actingScope()) => !!shownFor && !!scope && shownFor.scope !== scope
+
 export interface ToastOptions {
   title: string
   duration?: number
@@ -116,13 +123,18 @@ export function showLoading(options: LoadingOptions = {}): void {
   if (options.duration && options.duration > 0) {
     setTimeout(() => {
       // Only this overlay: a toast or another overlay shown since then stays.
-      if (serial === shownSerial) hideLoading()
+      // It is taken down whichever screen is in front by then.
+      if (serial === shownSerial) takeDownLoading()
     }, options.duration)
   }
 }
 
 export function hideLoading(): void {
-  if (!loadingUp || closedScreen()) return
+  if (!loadingUp || closedScreen() || othersOverlay()) return
+  takeDownLoading()
+}
+
+function takeDownLoading(): void {
   loadingUp = false
   const serial = ++shownSerial
   tieShown(serial, undefined)

@@ -5,7 +5,7 @@ import PlatformRoot from './PlatformRoot.vue'
 import { createPageStack, type PageStack } from './pageStack'
 import { navigateBack, navigateTo, reLaunch, useStack } from './navigation'
 import { closeDialog } from './vantFeedback'
-import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './feedback'
+import { hideLoading, hideToast, isLoading, showActionSheet, showLoading, showModal, showToast } from './feedback'
 import { showSelector } from './picker'
 import { request } from './http'
 import { screenTimeout } from './screenScope'
@@ -22,7 +22,8 @@ const LOADED = { timeout: 5000 }
 let stack: PageStack
 let root: ReturnType<typeof mount>
 
-async function twoScreens() {
+/** Screen a below, screen b on top; `onA` runs while a is still on top (to send a request of a's). */
+async function twoScreens(onA?: () => void) {
   stack = createPageStack({
     pages: [
       { path: '/pages/a/a', title: 'A', component: plain('a') },
@@ -32,6 +33,7 @@ async function twoScreens() {
   useStack(stack)
   root = mount(PlatformRoot, { props: { stack }, attachTo: document.body })
   await reLaunch('/pages/a/a')
+  onA?.()
   await navigateTo('/pages/b/b')
   return stack.top()!.instance as ComponentPublicInstance
 }
@@ -98,6 +100,46 @@ describe('what a screen opens closes with it', () => {
     expect(toastTexts()).toEqual(['下架中...'])
     expect(up('.van-dialog')).toBe(false)
     expect(up('.van-popup--bottom')).toBe(false)
+  })
+
+  it('a reply of a screen still open under another hides the overlay of its own, not that of the screen on top', async () => {
+    let pending = { reply: Promise.resolve({}), answer: () => undefined as void }
+    await twoScreens(() => (pending = pendingReply()))
+    const { reply, answer } = pending
+    const read = reply.then(() => hideLoading())
+    // The screen on top sends and blocks its form meanwhile.
+    showLoading({ title: '保存中...', mask: true })
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['保存中...']), LOADED)
+    answer()
+    await read
+    await flushPromises()
+    expect(isLoading()).toBe(true)
+    expect(toastTexts()).toEqual(['保存中...'])
+    hideLoading()
+    await vi.waitFor(() => expect(toastTexts()).toEqual([]), LOADED)
+  })
+
+  it('a screen under another hides the overlay it showed over it, and its time limit holds there too', async () => {
+    let pending = { reply: Promise.resolve({}), answer: () => undefined as void }
+    await twoScreens(() => (pending = pendingReply()))
+    const { reply, answer } = pending
+    // The screen below shows its overlay from a reply, hides it from the next
+    // reply it reads, then shows one with a time limit.
+    let next = pending
+    const read = reply.then(() => {
+      showLoading({ title: '认领中...' })
+      next = pendingReply()
+      return next.reply.then(() => {
+        hideLoading()
+        showLoading({ title: '正在上传...', duration: 50 })
+      })
+    })
+    answer()
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['认领中...']), LOADED)
+    next.answer()
+    await read
+    expect(isLoading()).toBe(true)
+    await vi.waitFor(() => expect(isLoading()).toBe(false), LOADED)
   })
 
   it('a text toast stays as its screen goes back: it tells what the screen did', async () => {

@@ -10,6 +10,7 @@ import OrderList from './order_list.vue'
 vi.mock(import('../../../../platform/navigation'), async (original) => ({
   ...(await original()),
   navigateTo: vi.fn(() => Promise.resolve()),
+  isTopPage: vi.fn(() => true),
 }))
 
 const order = (id: string, status: string | number = '1', expressId = 'SF1'): OrderRecord => ({
@@ -143,6 +144,26 @@ describe('order list', () => {
       await vi.advanceTimersByTimeAsync(1500)
       expect(loading.mock.calls.map((c) => c[0]?.title)).toEqual(['收货中...'])
     } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('shows no 加载中... over the tracking page opened before 收货成功! has had its time', async () => {
+    vi.useFakeTimers()
+    try {
+      const loading = vi.spyOn(feedback, 'showLoading')
+      const api = orderServer({ '3/1': [order('5', '1')] })
+      api.set('/shop/confirmReceipt', { code: 200, msg: '', data: null })
+      const page = await mountScreen(OrderList)
+      api.set('/shop/orderList', () => new Promise<FakeReply>(() => undefined))
+      await page.wrapper.findAll('button').find((b) => b.text() === '确认收货')!.trigger('click')
+      await flushPromises()
+      loading.mockClear()
+      vi.mocked(navigation.isTopPage).mockReturnValue(false)
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(loading).not.toHaveBeenCalled()
+    } finally {
+      vi.mocked(navigation.isTopPage).mockReturnValue(true)
       vi.useRealTimers()
     }
   })
