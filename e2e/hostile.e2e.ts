@@ -32,6 +32,7 @@ const HOSTILE_MESSAGE = [
   '<div\tstyle="position:fixed;left:0;top:0;width:100vw;height:100vh;z-index:99999;background:#f00"><a\thref="https://evil.example/prize"\ttarget="_top">领取大奖</a></div>',
   '<p\tstyle="margin-top:-2000px;transform:scale(30)">正文</p>',
   '<img\tsrc="//evil.example/me.png"><img\tsrc="https://pics.example/ok.png"\talt="配图">',
+  '<p\tstyle="--x:u\\rl(//evil.example/var.png);background-image:var(--x)">变量</p>',
   '<table\tbackground="//evil.example/table.png"><tr><td\tbackground="/\t/evil.example/cell.png">格</td></tr></table>',
   '<a\thref="javascript:alert(1)">点我</a>',
   '<svg\tonload="alert(2)"><a\thref="https://evil.example/svg"><text>图</text></a></svg>',

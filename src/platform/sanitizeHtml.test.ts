@@ -62,6 +62,19 @@ describe('sanitised rich text', () => {
     expect(style).not.toMatch(/(?:^|[\s;])(?:position|top|transform):|-50px|url\(/)
   })
 
+  // A custom property keeps its value as written, escapes and all; the property that reads it loads what the escapes spell.
+  it.each([
+    { name: 'an escaped url', style: '--x: \\75 rl(//evil.example/a.png); background-image: var(--x)' },
+    { name: 'a url with an escaped letter', style: '--x: u\\rl(//evil.example/b.png); background-image: var(--x)' },
+    { name: 'an escaped image set', style: '--x: \\000069mage-set("//evil.example/c.png" 1x); background-image: var(--x)' },
+  ])('loads no picture through $name in a custom property', ({ style }) => {
+    const el = drawn(`<p style="${style.replace(/"/g, '&quot;')}; color: red; --gap: 4px">文字</p>`).querySelector('p')!
+    const kept = el.getAttribute('style') ?? ''
+    expect(kept).not.toContain('evil')
+    expect(kept).toMatch(/color: red/)
+    expect(kept).toMatch(/--gap: 4px/)
+  })
+
   // A popover or a modal dialog is drawn in the top layer, over the whole app: no tap on a message may open one.
   it.each([
     { name: 'a button that opens a dialog over the app', html: '<button commandfor="d" command="show-modal">领奖</button><dialog id="d">请输入支付密码</dialog>' },

@@ -23,12 +23,29 @@ const LOADING = ['src', 'poster', 'background']
 /** Style properties that place content outside the element's own box or over what lies around it. */
 const PLACING = /^(?:position|z-index|transform|translate|scale|rotate|inset|top|right|bottom|left|offset(?:-.*)?)$/
 
+/** A CSS escape: up to six hex digits and one blank after them, or any other character. */
+const CSS_ESCAPE = /\\(?:([0-9a-fA-F]{1,6})[ \t\n\r\f]?|([^\n\r\f]))/g
+
+/**
+ * A value as the browser reads its escapes. The browser writes out most
+ * values afresh, but a custom property ("--x") keeps its text as written: in
+ * "--x: u\\rl(...)" the escape spells "url(", and whatever reads var(--x)
+ * loads it.
+ */
+function unescaped(value: string): string {
+  return value.replace(CSS_ESCAPE, (_, hex: string | undefined, char: string | undefined) => {
+    if (!hex) return char ?? ''
+    const code = parseInt(hex, 16)
+    return code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff) ? String.fromCodePoint(code) : '\ufffd'
+  })
+}
+
 /** Whether one declaration of a style attribute may stay. */
 function keptDeclaration(property: string, value: string): boolean {
   if (PLACING.test(property)) return false
   if (/^margin/.test(property) && value.includes('-')) return false
   // A picture or anything else loaded by a style (backgrounds, cursors, masks).
-  if (/url\(|image-set\(|expression\(/i.test(value)) return false
+  if (/url\(|image-set\(|expression\(/i.test(unescaped(value))) return false
   return true
 }
 
