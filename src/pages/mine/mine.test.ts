@@ -250,6 +250,18 @@ describe('me screen: sign-in', () => {
     expect(api.to('/user/sign').length).toBe(2)
   })
 
+  it('sends no strip reload for a sign-in answered after the screen has closed (a log-out, say)', async () => {
+    let answer!: () => void
+    const api = server({ '/user/sign': () => new Promise((r) => (answer = () => r({ code: 200, data: null }))) })
+    const page = await mountScreen(Mine)
+    await signButton(page.wrapper).trigger('click')
+    await flushPromises()
+    page.unmount()
+    answer()
+    await flushPromises()
+    expect(api.to('/user/getSign').length).toBe(1)
+  })
+
   it('lets the user try again after a refused sign-in', async () => {
     const api = server({ '/user/sign': { code: 500, msg: '签到失败' } })
     const { wrapper } = await mountScreen(Mine)

@@ -168,6 +168,19 @@ describe('order list', () => {
     }
   })
 
+  it('asks for no orders when a receipt is confirmed after the screen has closed', async () => {
+    let answer: (r: FakeReply) => void = () => undefined
+    const api = orderServer({ '3/1': [order('5', '1')] })
+    api.set('/shop/confirmReceipt', () => new Promise<FakeReply>((r) => (answer = r)))
+    const page = await mountScreen(OrderList)
+    await page.wrapper.findAll('button').find((b) => b.text() === '确认收货')!.trigger('click')
+    await flushPromises()
+    page.unmount()
+    answer({ code: 200, msg: '', data: null })
+    await flushPromises()
+    expect(asked(api)).toEqual([[1, 3]])
+  })
+
   it('confirms a receipt once however quickly it is tapped again, and again once the reply is in', async () => {
     const held: Array<(r: FakeReply) => void> = []
     const api = orderServer({ '3/1': [order('5', '1')] })
