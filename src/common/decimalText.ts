@@ -30,3 +30,35 @@ export function shortestDecimal(text: string): string {
   const decimals = fraction.replace(/0+$/, '')
   return decimals ? `${integer}.${decimals}` : integer
 }
+
+/** A decimal text as its sign and its digits without the zeros that carry nothing; null for no decimal number. */
+function decimalParts(text: unknown): { negative: boolean; integer: string; fraction: string } | null {
+  const t = String(text ?? '').trim() || '0'
+  if (!DECIMAL.test(t)) return null
+  const negative = t.startsWith('-')
+  const [whole, fraction = ''] = t.replace(/^[+-]/, '').split('.')
+  const integer = whole.replace(/^0+/, '')
+  const decimals = fraction.replace(/0+$/, '')
+  // Minus zero is zero.
+  return { negative: negative && (integer !== '' || decimals !== ''), integer, fraction: decimals }
+}
+
+/**
+ * The order of two amount texts, read as `decimalValue` reads them, by their
+ * exact values, digit for digit: below 0 when `a` is the smaller, 0 when they
+ * are equal, above 0 when `a` is the greater, NaN when either is no decimal
+ * number. Unlike a compare of doubles, 9007199254740993 is above 9007199254740992.
+ */
+export function compareDecimals(a: unknown, b: unknown): number {
+  const x = decimalParts(a)
+  const y = decimalParts(b)
+  if (!x || !y) return NaN
+  if (x.negative !== y.negative) return x.negative ? -1 : 1
+  // With no leading zeros, the longer integer part is the greater; at equal
+  // lengths, and with the fractions padded to one width, text order is number order.
+  const width = Math.max(x.fraction.length, y.fraction.length)
+  const p = `${x.integer.length}`.padStart(16, '0') + x.integer + x.fraction.padEnd(width, '0')
+  const q = `${y.integer.length}`.padStart(16, '0') + y.integer + y.fraction.padEnd(width, '0')
+  const magnitude = p === q ? 0 : p > q ? 1 : -1
+  return x.negative ? -magnitude : magnitude
+}

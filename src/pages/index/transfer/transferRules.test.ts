@@ -36,6 +36,13 @@ describe('the balance check', () => {
     ['100', '100', 'sent'],
     ['100', '100.0001', '余额不足！'],
     ['0', '0.0001', '余额不足！'],
+    // Compared digit for digit: amounts past a double's precision are no equal of the balance.
+    ['9007199254740992', '9007199254740993', '余额不足！'],
+    ['100', '100.00000000000000001', '余额不足！'],
+    ['0.3', '0.30000000000000004', '余额不足！'],
+    ['9007199254740993', '9007199254740993', 'sent'],
+    [' 100.000 ', '00100', 'sent'],
+    ['-5', '0.0001', '余额不足！'],
     // No balance passed, or one that is no number: the server decides.
     [undefined, '999999', 'sent'],
     ['NaN', '5', 'sent'],

@@ -1,5 +1,4 @@
-import { balanceNumber } from '../../../common/balanceNumber'
-import { decimalValue, isPositiveAmount, shortestDecimal } from '../../../common/decimalText'
+import { compareDecimals, decimalValue, isPositiveAmount, shortestDecimal } from '../../../common/decimalText'
 import { isBlank } from '../../../common/blankText'
 
 // The checks of the transfer form, in their order, and what it sends. The
@@ -22,11 +21,9 @@ export function transferRefusal(form: TransferForm): string | null {
   if (money === '') return '请输入转账金额！'
   if (decimalValue(money) === 0) return '转账金额不能为0元'
   if (!isPositiveAmount(money.trim())) return '请输入正确的转账金额！'
-  if (form.realMoney !== undefined) {
-    const balance = decimalValue(form.realMoney)
-    // A balance text that is no number leaves the check to the server.
-    if (!Number.isNaN(balance) && balanceNumber(money) > balance) return '余额不足！'
-  }
+  // A balance text that is no number leaves the check to the server (the compare is NaN).
+  // Both are texts: they are compared digit for digit, not as doubles that round long amounts.
+  if (form.realMoney !== undefined && compareDecimals(money, form.realMoney) > 0) return '余额不足！'
   if (isBlank(form.password)) return '支付密码不能为空'
   return null
 }
