@@ -62,3 +62,31 @@ export function compareDecimals(a: unknown, b: unknown): number {
   const magnitude = p === q ? 0 : p > q ? 1 : -1
   return x.negative ? -magnitude : magnitude
 }
+
+const TOTAL_PLACES = 4
+
+/**
+ * The product of two amount texts (read as `decimalValue` reads them) worked
+ * out digit for digit and written with exactly four decimals, an exact half
+ * going away from zero; null when either text is no decimal number or the
+ * product is zero. A product that rounds to zero keeps its sign ("-0.0000").
+ */
+export function productFourPlaces(a: unknown, b: unknown): string | null {
+  const x = decimalParts(a)
+  const y = decimalParts(b)
+  if (!x || !y) return null
+  const scale = x.fraction.length + y.fraction.length
+  const product = BigInt(x.integer + x.fraction || '0') * BigInt(y.integer + y.fraction || '0')
+  if (product === 0n) return null
+  let units: bigint
+  if (scale <= TOTAL_PLACES) {
+    units = product * 10n ** BigInt(TOTAL_PLACES - scale)
+  } else {
+    const divisor = 10n ** BigInt(scale - TOTAL_PLACES)
+    units = product / divisor
+    if ((product % divisor) * 2n >= divisor) units += 1n
+  }
+  const digits = units.toString().padStart(TOTAL_PLACES + 1, '0')
+  const sign = x.negative !== y.negative ? '-' : ''
+  return `${sign}${digits.slice(0, -TOTAL_PLACES)}.${digits.slice(-TOTAL_PLACES)}`
+}

@@ -1,5 +1,4 @@
-import { changeMoney } from '../../../../common/changeMoney'
-import { decimalValue, isPositiveAmount } from '../../../../common/decimalText'
+import { decimalValue, isPositiveAmount, productFourPlaces } from '../../../../common/decimalText'
 import { isBlank } from '../../../../common/blankText'
 import { formatDay } from '../../../../platform/picker'
 
@@ -31,18 +30,14 @@ export function cutReward(text: string): string {
   return CUTTABLE.test(text) ? text.slice(0, text.indexOf('.') + 5) : text
 }
 
-/** An amount written with exactly four decimals, a tie going away from zero. */
-export function fourDecimals(value: number): string {
-  return changeMoney(value).replace(/,/g, '')
-}
-
 /**
  * The multi-person total: places times the per-person reward with four decimals,
  * or 0 whenever that is no number or zero, so it never shows an earlier total.
+ * It is worked out on the typed digits, not on doubles: the total is sent as the
+ * task's reward, and past some hundred billion a double product is off by a unit.
  */
 export function totalOf(places: string, perPerson: string): string | 0 {
-  const product = decimalValue(places) * decimalValue(perPerson)
-  return Number.isFinite(product) && product !== 0 ? fourDecimals(product) : 0
+  return productFourPlaces(places, perPerson) ?? 0
 }
 
 export interface WindowRow {
