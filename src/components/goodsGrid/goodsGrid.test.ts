@@ -192,6 +192,25 @@ describe('buy sheet purchase', () => {
     expect(api.to('/shop/buy')).toHaveLength(2)
   })
 
+  it('empties a password typed while the purchase was out once its reply is lost, so a later tap buys nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { api, release } = heldBuy('no-reply')
+    const { sheet } = grid([goods()])
+    await sheet.open()
+    await sheet.type('pw')
+    await sheet.confirm()
+    // A keyboard still on the field types on while the overlay is up.
+    await sheet.type('pw')
+    await release()
+    expect(toasts()).toEqual([UNKNOWN])
+    expect(sheet.shown().password).toBe('')
+    vi.advanceTimersByTime(RESULT_UNKNOWN_DURATION)
+    await flushPromises()
+    await sheet.confirm()
+    expect(toasts().at(-1)).toBe('密码不能为空！')
+    expect(api.to('/shop/buy')).toHaveLength(1)
+  })
+
   it.each([
     ['the shop home', {}, '密码不能为空！'],
     ['the goods search', { emptyPasswordText: '密码不能为空' }, '密码不能为空'],

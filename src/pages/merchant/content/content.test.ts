@@ -243,6 +243,25 @@ describe('advert detail: owner actions', () => {
     expect(api.to('/adver/refreshAdver')).toHaveLength(1)
   })
 
+  it('empties a password typed while the refresh was out once its reply is lost, so a later tap pays nothing', async () => {
+    const { api, answer } = held('/adver/refreshAdver', 'no-reply', owned)
+    const { wrapper, vm } = await mountScreen(Content, { query: { id: 'ad5' } })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await button(wrapper, '刷新排名').trigger('click')
+    await wrapper.get('input[type="password"]').setValue('demo123456')
+    await button(wrapper, '确认支付').trigger('click')
+    // A keyboard still on the field types on while the overlay is up.
+    await wrapper.get('input[type="password"]').setValue('demo123456')
+    await answer()
+    expect((wrapper.get('input[type="password"]').element as HTMLInputElement).value).toBe('')
+    expect(vm.myPWD).toBe('')
+    vi.advanceTimersByTime(RESULT_UNKNOWN_DURATION)
+    await flushPromises()
+    await button(wrapper, '确认支付').trigger('click')
+    expect(toast).toHaveBeenLastCalledWith({ title: '请输入密码!' })
+    expect(api.to('/adver/refreshAdver')).toHaveLength(1)
+  })
+
   it('reads a refusal by its code whatever the HTTP status', async () => {
     stubApi({ ...owned, '/adver/refreshAdver': { status: 500, body: { code: 300, msg: '余额不足' } } })
     const { wrapper } = await mountScreen(Content, { query: { id: 'ad5' } })

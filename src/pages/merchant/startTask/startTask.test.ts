@@ -231,6 +231,24 @@ describe('posting an advert', () => {
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/initial/initial')
   })
 
+  it('forgets a password typed while the post was out once its reply is lost, so the next "发布" opens the dialog empty', async () => {
+    let answer: (r: FakeReply) => void = () => undefined
+    const s = await open(() => new Promise<FakeReply>((resolve) => (answer = resolve)))
+    await s.fill()
+    await s.tap('发布')
+    const password = () => s.w.find('[role="dialog"] input[type="password"]')
+    await password().setValue('demo123456')
+    await s.tap('确认发布')
+    // A keyboard still on the field types on while the overlay is up.
+    await password().setValue('demo123456')
+    answer('no-reply')
+    await flushPromises()
+    expect(s.toasts().at(-1)).toBe('网络异常，结果未知，请先在我的广告中查看是否已成功')
+    expect(s.vm.myPWD).toBeUndefined()
+    await s.tap('发布')
+    expect((password().element as HTMLInputElement).value).toBe('')
+  })
+
   // The advert and its fee may have gone through: the dialog closes with its
   // password, so a second tap finds no "确认发布" to send; a new try goes through
   // "发布" again, and a refusal by code is read whatever the HTTP status.
