@@ -1,4 +1,4 @@
-import { beforeEach, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as navigation from '../platform/navigation'
 import { getStorageSync, setStorageSync } from '../platform/storage'
 import { handleSessionExpiry, WELCOME_ROUTE } from './session'
@@ -66,4 +66,24 @@ it.each([
   expect((await second).kind).toBe('ended')
   expect(navigation.reLaunch).toHaveBeenCalledTimes(1)
   expect(getStorageSync('token')).toBe(token)
+})
+
+describe('a second tab of the app', () => {
+  const stored = (token: string | null) => (token === null ? null : JSON.stringify({ v: token }))
+  it.each([
+    { what: 'signs out', before: 'one', after: null, closes: true },
+    { what: 'signs in as another account', before: 'one', after: 'two', closes: true },
+    { what: 'signs in while no session was stored', before: null, after: 'two', closes: false },
+    { what: 'stores the same token again', before: 'one', after: 'one', closes: false },
+  ])('closes the screens of this tab when it $what: $closes', ({ before, after, closes }) => {
+    if (after !== null) setStorageSync('token', after)
+    window.dispatchEvent(new StorageEvent('storage', { key: 'cvl:token', oldValue: stored(before), newValue: stored(after), storageArea: localStorage }))
+    expect(vi.mocked(navigation.reLaunch).mock.calls).toEqual(closes ? [[WELCOME_ROUTE]] : [])
+    expect(getStorageSync('token')).toBe(after ?? '')
+  })
+
+  it('lets a change of another stored value pass', () => {
+    window.dispatchEvent(new StorageEvent('storage', { key: 'cvl:isShow', oldValue: stored('one'), newValue: null, storageArea: localStorage }))
+    expect(navigation.reLaunch).not.toHaveBeenCalled()
+  })
 })

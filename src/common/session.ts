@@ -1,4 +1,4 @@
-import { getStorageSync, removeStorageSync } from '../platform/storage'
+import { getStorageSync, onStorageChangedElsewhere, removeStorageSync } from '../platform/storage'
 import { getCurrentPages, reLaunch, reportRefusal } from '../platform/navigation'
 import { ROUTES } from './routes'
 import { storedToken } from './startRequests'
@@ -35,3 +35,27 @@ export function handleSessionExpiry(askedWith?: string): Promise<void> {
 export function isLoggedIn(): boolean {
   return storedToken() !== ''
 }
+
+/**
+ * A second tab of the app shares the stored token. Once it signs out, or
+ * signs in as another account, the screens of this tab belong to a session
+ * that is gone: what they show is the old account's, and what they would send
+ * would go out under the new token, so they close, as at a session end, and
+ * the welcome screen finds out where the session now stands. The new token
+ * stays. A sign-in elsewhere while this tab had no session changes nothing here.
+ */
+function followSessionOfOtherTabs(win: Window = window): () => void {
+  return onStorageChangedElsewhere(
+    'token',
+    (before, after) => {
+      const was = before === null || before === undefined ? '' : String(before)
+      const now = after === null || after === undefined ? '' : String(after)
+      if (was === '' || was === now) return
+      reLaunch(WELCOME_ROUTE).catch(reportRefusal)
+    },
+    win,
+  )
+}
+
+// The app follows the other tabs from its start.
+if (typeof window !== 'undefined') followSessionOfOtherTabs()

@@ -15,6 +15,10 @@ export function getStorageSync(key: string): unknown {
   } catch {
     return ''
   }
+  return valueOf(raw)
+}
+
+function valueOf(raw: string | null): unknown {
   if (raw === null) return ''
   try {
     const v = (JSON.parse(raw) as { v?: unknown }).v
@@ -38,4 +42,18 @@ export function removeStorageSync(key: string): void {
   } catch {
     /* as above */
   }
+}
+
+/**
+ * Calls `listener` with the value before and after each time another window of
+ * the same origin (a second tab of the app) changes or removes `key`. The
+ * window's own writes are not reported.
+ */
+export function onStorageChangedElsewhere(key: string, listener: (before: unknown, after: unknown) => void, win: Window = window): () => void {
+  const onStorage = (ev: StorageEvent) => {
+    if (ev.key !== storageKey(key) || ev.storageArea !== win.localStorage) return
+    listener(valueOf(ev.oldValue), valueOf(ev.newValue))
+  }
+  win.addEventListener('storage', onStorage)
+  return () => win.removeEventListener('storage', onStorage)
 }
