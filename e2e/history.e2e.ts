@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { baseUrl, openPhone, screen, shot, useBrowser } from './harness'
+import { baseUrl, openPhone, screen, screenOf, shot, useBrowser } from './harness'
 
 const browser = useBrowser()
+
+const HOME = '/pages/index/index'
+const WEB = '/pages/index/web_view/web_view'
 
 describe('browser history', () => {
   it('pops a pushed screen with the browser back button, and never shows a query in the address', async () => {
@@ -40,6 +43,41 @@ describe('browser history', () => {
     await expect.poll(() => view.getByRole('button', { name: '创建账号' }).isVisible()).toBe(true)
     await expect.poll(() => page.locator('section.cvl-page').count()).toBe(1)
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/initial/initial')
+    await context.close()
+  })
+
+  it('keeps the back button in step after the page of the web page screen went on to other pages', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    const outside = `${baseUrl}/cvl/outside.html`
+    await page.route('**/cvl/app_v1.0/user/getModel', (route) =>
+      route.fulfill({ contentType: 'application/json;charset=utf-8', body: JSON.stringify({ code: 200, msg: '', data: [{ name: '活动页', icon: '', url: outside, open: 'true', type: '1', openTask: '' }] }) }),
+    )
+    let served = 0
+    await context.route(`${baseUrl}/cvl/outside*`, (route) =>
+      route.fulfill({ contentType: 'text/html;charset=utf-8', body: `<!doctype html><title>p</title><p>第 ${++served} 页</p><a href="/cvl/outside.html?n=${served}">下一页</a>` }),
+    )
+    await page.goto(baseUrl)
+    const home = screenOf(page, HOME)
+    const screens = page.locator('section.cvl-page')
+    await home.getByRole('button', { name: '活动页' }).tap()
+    const frame = page.frameLocator(`section.cvl-page[data-route="${WEB}"] iframe`)
+    await expect.poll(() => frame.getByText('第 1 页').isVisible()).toBe(true)
+    // Each page the framed page goes on to is an entry of the browser's history too.
+    for (const n of [2, 3]) {
+      await frame.getByRole('link', { name: '下一页' }).click()
+      await expect.poll(() => frame.getByText(`第 ${n} 页`).isVisible()).toBe(true)
+    }
+    await page.getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => screens.count()).toBe(1)
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#${HOME}`)
+
+    // Opened again, the web page screen goes with one press of the browser's back button.
+    await home.getByRole('button', { name: '活动页' }).tap()
+    await expect.poll(() => frame.getByText(/第 \d 页/).isVisible()).toBe(true)
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#${WEB}`)
+    await page.goBack()
+    await expect.poll(() => screens.count()).toBe(1)
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#${HOME}`)
     await context.close()
   })
 })
