@@ -80,4 +80,26 @@ describe('browser history', () => {
     await expect.poll(() => new URL(page.url()).hash).toBe(`#${HOME}`)
     await context.close()
   })
+
+  it('leaves the app with the back button after a reload on a pushed screen', async () => {
+    const { page, context } = await openPhone(browser())
+    await context.route(`${baseUrl}/cvl/before.html`, (route) => route.fulfill({ contentType: 'text/html;charset=utf-8', body: '<!doctype html><html lang="en"><title>before</title><main><h1>before</h1></main></html>' }))
+    await page.goto(`${baseUrl}/cvl/before.html`)
+    await page.goto(baseUrl)
+    const view = screen(page)
+    await view.getByRole('button', { name: '创建账号' }).tap()
+    await expect.poll(() => page.locator('section.cvl-page[data-route="/pages/register/register"]').isVisible()).toBe(true)
+    await view.getByRole('link', { name: '《Corvale用户注册协议》' }).tap()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/register/protocol/protocol')
+    await page.reload()
+    await expect.poll(() => view.getByRole('button', { name: '创建账号' }).isVisible()).toBe(true)
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/initial/initial')
+    // The entries of before the reload hold no screen: back goes past them.
+    for (let i = 0; i < 4 && !page.url().endsWith('/cvl/before.html'); i++) {
+      await page.goBack()
+      await page.waitForTimeout(300)
+    }
+    expect(page.url()).toBe(`${baseUrl}/cvl/before.html`)
+    await context.close()
+  })
 })

@@ -40,8 +40,8 @@ export function bindBrowserHistory(stack: PageStack, win: Window = window): () =
     const key = nav?.currentEntry?.key
     if (key) keys[depth] = key
   }
-  /** Walks the browser back (or forward) `steps` entries of the app's, to the entry of `depth`. */
-  const goTo = (steps: number) => {
+  /** Walks the browser back `steps` entries of the app's, to the entry of `depth`. */
+  const goBack = (steps: number) => {
     const key = keys[depth]
     if (nav && key && nav.entries().some((e) => e.key === key)) {
       if (nav.currentEntry?.key === key) return
@@ -54,7 +54,7 @@ export function bindBrowserHistory(stack: PageStack, win: Window = window): () =
       return
     }
     pendingOwnPops++
-    h.go(steps)
+    h.go(-steps)
   }
 
   // Bound at start, before the first screen is there, the entry gets its state
@@ -82,7 +82,7 @@ export function bindBrowserHistory(stack: PageStack, win: Window = window): () =
       // back or reset: walk the browser back to the entry of the new top.
       const steps = depth - want
       depth = want
-      goTo(-steps)
+      goBack(steps)
     } else {
       h.replaceState({ cvlDepth: depth }, '', address())
       remember()
@@ -102,8 +102,11 @@ export function bindBrowserHistory(stack: PageStack, win: Window = window): () =
       remember()
       settleMove(controlMoves.historyBack(stack, steps, to))
     } else if (pendingOwnPops === 0 && to !== null && to > depth) {
-      // Forward into screens that were closed: there is nothing to show, so step back again.
-      goTo(depth - to)
+      // Forward into screens that were closed: there is nothing to show, so step
+      // back again. (Counted by entries: the entry may be one of before a reload,
+      // and a back press that lands there goes on back, out of the app if need be.)
+      pendingOwnPops++
+      h.go(depth - to)
     } else {
       // Our own history.go() landing, or an entry we did not make (the user
       // edited the address): it shows the current screen.
