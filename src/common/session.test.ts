@@ -82,6 +82,14 @@ describe('a second tab of the app', () => {
     expect(getStorageSync('token')).toBe(after ?? '')
   })
 
+  it('closes nothing when another tab signs out before this one shows its first screen', () => {
+    pages = []
+    expect(() =>
+      window.dispatchEvent(new StorageEvent('storage', { key: 'cvl:token', oldValue: stored('one'), newValue: null, storageArea: localStorage })),
+    ).not.toThrow()
+    expect(navigation.reLaunch).not.toHaveBeenCalled()
+  })
+
   it('lets a change of another stored value pass', () => {
     window.dispatchEvent(new StorageEvent('storage', { key: 'cvl:isShow', oldValue: stored('one'), newValue: null, storageArea: localStorage }))
     expect(navigation.reLaunch).not.toHaveBeenCalled()

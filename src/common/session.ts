@@ -50,7 +50,8 @@ function followSessionOfOtherTabs(win: Window = window): () => void {
     (before, after) => {
       const was = before === null || before === undefined ? '' : String(before)
       const now = after === null || after === undefined ? '' : String(after)
-      if (was === '' || was === now) return
+      // Before the first screen there is nothing to close: the start reads the new token.
+      if (was === '' || was === now || getCurrentPages().length === 0) return
       reLaunch(WELCOME_ROUTE).catch(reportRefusal)
     },
     win,
