@@ -63,4 +63,24 @@ describe('the narrowest phone', () => {
     expect(await overflow(page)).toEqual({ sideways: 0, past: [] })
     await context.close()
   })
+
+  it('gives the coupon panel room for a name of three lines, its button whole below the number', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001', context: NARROW })
+    const name = '新春大礼包·全场通用满100减20优惠券（限深圳南山区门店周末使用）'
+    await page.route(`${API}/user/couponsList`, changed((list) => (list[0].name = name)))
+    await page.goto(baseUrl)
+    await screenOf(page, HOME).getByRole('button', { name: '我的卡券' }).tap()
+    await screen(page).getByRole('button', { name: '立即使用' }).first().tap()
+    const panel = page.getByRole('dialog', { name })
+    await expect.poll(() => panel.isVisible()).toBe(true)
+    await shot(page, 'narrow-coupon-panel-long-name')
+    const box = (await panel.boundingBox())!
+    const number = (await panel.getByText(/^编号：/).boundingBox())!
+    const button = (await panel.getByRole('button', { name: '确定使用' }).boundingBox())!
+    // 80 of the 750 layout units across the phone, as with a short name.
+    expect(button.height).toBeCloseTo((80 * 320) / 750, 0)
+    expect(button.y).toBeGreaterThanOrEqual(number.y + number.height)
+    expect(button.y + button.height).toBeLessThan(box.y + box.height)
+    await context.close()
+  })
 })
