@@ -69,6 +69,30 @@ describe('locating the city', () => {
     expect(nav.navigateBack).not.toHaveBeenCalled()
   })
 
+  it.each([
+    { name: 'the position', at: 'position' },
+    { name: 'the geocoder', at: 'geocoder' },
+  ])('asks the map service nothing more once the screen has closed before $name answered', async ({ at }) => {
+    let answer: (p: location.Position) => void = () => undefined
+    vi.mocked(location.getLocation).mockReturnValue(new Promise((r) => (answer = r)))
+    let geocoded: () => void = () => undefined
+    const api = stubApi({
+      '/ws/geocoder/v1': async () => (at === 'geocoder' ? await new Promise<void>((r) => (geocoded = r)) : undefined, LOCATED),
+      '/ws/district/v1/getchildren': { status: 200, body: { result: [[{ id: '440305' }]] } },
+    })
+    const page = await mountScreen(SwitchCity)
+    if (at === 'geocoder') {
+      answer(SHENZHEN)
+      await flushPromises()
+    }
+    await page.hook('onUnload')
+    answer(SHENZHEN)
+    geocoded()
+    await flushPromises()
+    const asked = api.fetch.mock.calls.map((c) => new URL(String(c[0]), 'http://app.test').pathname)
+    expect(asked).toEqual(at === 'geocoder' ? ['/ws/geocoder/v1'] : [])
+  })
+
   it('reports the located city with "重新定位城区" before going back, without asking again', async () => {
     const heard = listen()
     const { api, tap } = await open(Promise.resolve(SHENZHEN))
