@@ -38,6 +38,10 @@ describe('ask reads every reply into one answer', () => {
     ['a page of a proxy answered with 200', { status: 200, body: '<html>login to wifi</html>' }, '/user/sign', { kind: 'noReply', msg: '', heard: true }],
     ['a success without the payload it is due', { code: 200, msg: 'ok', data: null }, '/wallet/balance', { kind: 'noReply', msg: '', heard: true }],
     ['no reply at all', 'no-reply', '/wallet/transfer', { kind: 'noReply', msg: '', heard: false }],
+    ['a failure whose msg is a record', { status: 200, body: { code: 500, msg: { text: '余额不足' } } }, '/wallet/transfer', { kind: 'failed', msg: '', reason: 'other' }],
+    ['a failure whose msg is a list', { status: 200, body: { code: 500, msg: ['余额不足'] } }, '/wallet/transfer', { kind: 'failed', msg: '', reason: 'other' }],
+    ['a failure whose msg is a number', { status: 200, body: { code: 500, msg: 404 } }, '/wallet/transfer', { kind: 'failed', msg: '404', reason: 'other' }],
+    ['a success whose msg is a record', { status: 200, body: { code: 200, msg: {} } }, '/user/sign', { kind: 'ok', data: undefined, msg: '' }],
   ])('%s', async (_name, reply, path, want) => {
     stubApi({ [path]: reply })
     expect(await ask(post(path))).toEqual(want)

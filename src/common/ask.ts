@@ -76,8 +76,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
+// A `msg` is shown as it is; one that is no text nor number would show as
+// "[object Object]" or a run of its entries, so it reads as none and the
+// screen shows its own text.
 function textOf(msg: unknown): string {
-  return msg === null || msg === undefined ? '' : String(msg)
+  return typeof msg === 'string' || typeof msg === 'number' ? String(msg) : ''
 }
 
 /** A failure message that a body holds, whatever came with it; '' for a success or a body without one. */
