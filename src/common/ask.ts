@@ -11,6 +11,7 @@ import { handleSessionExpiry } from './session'
 import { storedToken } from './startRequests'
 import { STATUS_NOT_AN_API_REPLY } from './replyCheck'
 import { pictureSource } from './webAddress'
+import { shownText } from './shownText'
 
 // The one reading of a reply. Every request's promise becomes one tagged
 // answer that never rejects, so no screen tests an HTTP status or a `code`:
@@ -41,7 +42,7 @@ export type FailReason = 'recordMissing' | 'advertUnavailable' | 'sessionExpired
 export type Answer<T> =
   /** The success code, with the reply's `data` and `msg`. */
   | { kind: 'ok'; data: T; msg: string }
-  /** A reply of the API server with another code: its `msg` ('' when it sent none). */
+  /** A reply of the API server with another code: its `msg` ('' when it sent none, or no text). */
   | { kind: 'failed'; msg: string; reason: FailReason }
   /** The session-expiry code on a request asked with `endsSession`: the session is being ended. */
   | { kind: 'ended' }
@@ -76,12 +77,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
-// A `msg` is shown as it is; one that is no text nor number would show as
-// "[object Object]" or a run of its entries, so it reads as none and the
-// screen shows its own text.
-function textOf(msg: unknown): string {
-  return typeof msg === 'string' || typeof msg === 'number' ? String(msg) : ''
-}
 
 /** A failure message that a body holds, whatever came with it; '' for a success or a body without one. */
 function failureText(body: unknown): string {
@@ -100,13 +95,13 @@ function answerOf<T>(res: ApiResponse<T>, options: AskOptions = {}, askedWith?: 
   if (!arrived || !isRecord(body) || typeof body.code !== 'number') {
     return { kind: 'noReply', msg: failureText(body), heard: true }
   }
-  if (body.code === CODE_SUCCESS) return { kind: 'ok', data: body.data as T, msg: textOf(body.msg) }
+  if (body.code === CODE_SUCCESS) return { kind: 'ok', data: body.data as T, msg: shownText(body.msg) }
   const reason = REASONS[body.code] ?? 'other'
   if (reason === 'sessionExpired' && options.endsSession) {
     void handleSessionExpiry(askedWith)
     return { kind: 'ended' }
   }
-  return { kind: 'failed', msg: textOf(body.msg), reason }
+  return { kind: 'failed', msg: shownText(body.msg), reason }
 }
 
 /** Waits for a request and reads its reply; a request that rejects is an answer too ('noReply'). */

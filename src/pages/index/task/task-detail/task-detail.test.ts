@@ -150,6 +150,17 @@ describe('task detail: loading', () => {
 describe('task detail: takers and contact', () => {
   const avatars = (n: number) => Array.from({ length: n }, (_, i) => `https://img.example/${i}.png`)
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a count that is missing', { receive_number: undefined }, '人已认领'],
+    ['a count that is null', { receive_number: null }, '人已认领'],
+    ['counts sent as texts', { type: '1', receive_number: '2', task_number: '5' }, '2/5人已认领'],
+    ['counts that are null or a record', { type: '1', receive_number: null, task_number: { n: 5 } }, '/人已认领'],
+  ])('shows the taker count without a stray word for %s', async (_name, over, shown) => {
+    server({ '/user/getTask': detail(over) })
+    const page = await mountScreen(TaskDetail, { query: { id: 't1' } })
+    expect(page.wrapper.find('[data-test="taker-count"]').text()).toBe(shown)
+  })
+
   it('shows eight avatars without the arrow, and for nine the arrow, the full list and "收起"', async () => {
     server({ '/user/getTask': detail({ type: '1', receive_number: 8, task_number: 10 }, { receiveLog: avatars(8) }) })
     const eight = await mountScreen(TaskDetail, { query: { id: 't1' } })
