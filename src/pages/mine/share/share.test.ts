@@ -105,6 +105,14 @@ describe('invite friends', () => {
     expect(wrapper.find('.share__copy').attributes('disabled')).toBeUndefined()
   })
 
+  it.each<[unknown, string]>([
+    [12345, '我的邀请码:12345'],
+    [{ code: 'u1' }, '我的邀请码:'],
+  ])('shows the invite code %j as its text or none', async (code, shown) => {
+    const { wrapper } = await open({ code: 200, data: { url: LINK, code } })
+    expect(wrapper.find('.share__code').text()).toBe(shown)
+  })
+
   it.each(['javascript:alert(1)', 'intent://scan/#Intent;end', '/\t/evil.example/d', 'corvale.example/d', ''])(
     'shows the failed state in place of a QR code for the invite link %j, and never offers it',
     async (url) => {
