@@ -164,6 +164,15 @@ describe('contribution', () => {
     expect(toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '网络错误' }))
   })
 
+  it('draws a head whose name, nickname and amount are records as empty, never "[object Object]"', async () => {
+    stubApi({ '/user/contribution': { code: 200, data: { ...summary(1, records(1, 1)), name: { text: '青铜' }, nickname: ['演示'], amount: { n: 15 } } } })
+    const { wrapper } = await mountScreen(Contribute)
+    expect(wrapper.find('.contribute__name').text()).toBe('')
+    expect(wrapper.find('.contribute__nickname').exists()).toBe(false)
+    expect(wrapper.find('.contribute__harvest').text()).toBe('收获：')
+    expect(rows(wrapper)).toEqual(['记录1'])
+  })
+
   it('leaves out levels and records that are null', async () => {
     stubApi({ '/user/contribution': { code: 200, data: { ...summary(1, [null, ...records(1, 1)]), iconlist: [null, ...ladder] } } })
     const { wrapper } = await mountScreen(Contribute)

@@ -1,6 +1,7 @@
 // The contribution reply as the screen draws it, and the one measure it computes.
 
 import { entriesOf } from '../../common/listEntries'
+import { shownText } from '../../common/shownText'
 
 export interface ContributionLevel {
   icon: string
@@ -31,9 +32,9 @@ export function readContribution(data: unknown): ContributionSummary {
   const d = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>
   return {
     icon: text(d.icon),
-    name: text(d.name),
-    nickname: text(d.nickname),
-    amount: d.amount === null || d.amount === undefined ? '' : (d.amount as string | number),
+    name: shownText(d.name),
+    nickname: shownText(d.nickname),
+    amount: typeof d.amount === 'number' ? d.amount : shownText(d.amount),
     iconlist: entriesOf<ContributionLevel>(d.iconlist),
     tasklist: entriesOf<ContributionEntry>(d.tasklist),
   }
