@@ -192,6 +192,12 @@ describe('me screen: sign-in', () => {
     expect(signButton(wrapper).text().replace(/\s+/g, '')).toBe('已连续签到4天')
   })
 
+  it('draws a day whose date is a record or missing with no date, and the dates that are texts or numbers', async () => {
+    server({ '/user/getSign': { code: 200, data: [{ ...day('', 1), time: { d: '12.24' } }, { ...day('', 1), time: undefined }, day('2026.12.25', 0), { ...day('', 0), time: 12.26 }] } })
+    const { wrapper } = await mountScreen(Mine)
+    expect(wrapper.findAll('.mine__day').map((d) => d.find('.mine__time').text())).toEqual(['', '', '2026.12.25', '12.26'])
+  })
+
   it('takes the streak from the first record, whatever day it is', async () => {
     server({ '/user/getSign': { code: 200, data: [day('12.20', 0, 5), day('今日', 1, 9)] } })
     const { wrapper } = await mountScreen(Mine)
