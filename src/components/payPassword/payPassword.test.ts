@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { SETTLE_MS } from '../../platform/doubleTap'
 import PayPassword from './payPassword.vue'
@@ -54,6 +54,44 @@ describe('pay-password dialog', () => {
     await w.find('input').setValue('secret')
     expect(log).not.toHaveBeenCalled()
     expect(setItem).not.toHaveBeenCalled()
+  })
+})
+
+describe('pay-password dialog and what lies under it', () => {
+  // A screen with its form and tab bar, the dialog drawn beside them.
+  function openOnScreen() {
+    const screen = document.createElement('div')
+    screen.innerHTML = '<form><button type="button">发起任务</button></form><nav><button type="button">我的</button></nav><div></div>'
+    document.body.append(screen)
+    const w = mount(PayPassword, { attachTo: screen.lastElementChild!, props: { show: false } })
+    const inert = () => ['form', 'nav'].map((tag) => screen.querySelector(tag)!.hasAttribute('inert'))
+    return { screen, w, inert }
+  }
+
+  it('makes the screen under it inert while open, and gives it back when it closes or its screen goes', async () => {
+    const { screen, w, inert } = openOnScreen()
+    await w.setProps({ show: true })
+    await flushPromises()
+    expect(inert()).toEqual([true, true])
+    expect(w.find('[role="dialog"]').attributes('inert')).toBeUndefined()
+    await w.setProps({ show: false })
+    expect(inert()).toEqual([false, false])
+    await w.setProps({ show: true })
+    await flushPromises()
+    w.unmount()
+    expect(inert()).toEqual([false, false])
+    screen.remove()
+  })
+
+  it('leaves alone what was inert before it opened', async () => {
+    const { screen, w, inert } = openOnScreen()
+    screen.querySelector('nav')!.setAttribute('inert', '')
+    await w.setProps({ show: true })
+    await flushPromises()
+    await w.setProps({ show: false })
+    expect(inert()).toEqual([false, true])
+    w.unmount()
+    screen.remove()
   })
 })
 
