@@ -146,6 +146,12 @@ describe('me screen: loads', () => {
     expect(summary()).toBe('深圳市南山区科技园 1 号')
   })
 
+  it('leaves out the parts of the address that are records, and shows those that are numbers', async () => {
+    server({ '/user/getAddress': { code: 200, data: { cityName: { name: '深圳市' }, countyName: ['南山区'], detailInfo: 101 } } })
+    const page = await mountScreen(Mine)
+    expect(page.wrapper.find('[data-test="address-summary"]').text()).toBe('101')
+  })
+
   it.each(['/user/getAddress', '/user/getUserInfo'])('ends the session on code 101 of %s', async (path) => {
     server({ [path]: { code: 101, msg: '登录已失效' } })
     await mountScreen(Mine)
