@@ -97,6 +97,16 @@ describe('create account form', () => {
     expect(s.submitButton().attributes('disabled')).toBeDefined()
   })
 
+  it('stores no "[object Object]" token nor passes one on when the reply\'s token and backup address are records', async () => {
+    stubApi({ '/user/register': { code: 200, data: { token: { value: 't1' }, back_qr_uri: { url: 'http://127.0.0.1/a.png' } } } })
+    const s = await open()
+    await s.fill(valid)
+    await s.submit()
+    expect(getStorageSync('token')).toBe('')
+    const route = vi.mocked(navigation.redirectTo).mock.calls[0][0]
+    expect(parseRoute(route).query).toEqual({ back_qr_uri: '', token: '' })
+  })
+
   it('on the session-expiry code stays busy for 2000 ms, then shows msg, forgets the token and relaunches the welcome screen', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
     setStorageSync('token', 'old')
