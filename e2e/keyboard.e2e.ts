@@ -6,6 +6,8 @@ const browser = useBrowser()
 
 const HALL = '/pages/index/task/task'
 const START = '/pages/index/task/start_task/start_task'
+const HOME = '/pages/index/index'
+const SHOP = '/pages/index/shop/shop'
 
 /** The accessible name of what has the keyboard focus, and whether it lies in the open dialog. */
 const focused = (page: Page) =>
@@ -48,23 +50,26 @@ async function openLaunchPayment(page: Page) {
   return { form, dialog }
 }
 
+/** Tab (or Shift+Tab) a few times, pressing Enter on whatever under the dialog the keyboard reaches; what it reached. */
+async function walkOutOfDialog(page: Page, key: string) {
+  const reached: string[] = []
+  for (let i = 0; i < 7; i++) {
+    await page.keyboard.press(key)
+    const f = await focused(page)
+    // Focus that left the page for the browser's own controls presses nothing.
+    if (f.inDialog || f.name === 'BODY') continue
+    reached.push(f.name)
+    await page.keyboard.press('Enter')
+  }
+  return reached
+}
+
 describe('the keyboard with the pay dialog open', () => {
   it('keeps Tab and Shift+Tab among the pay dialog controls, so nothing under it moves the screen', async () => {
     const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
     const { form, dialog } = await openLaunchPayment(page)
     await dialog.getByPlaceholder('请输入支付密码').fill('demo123456')
-    for (const key of ['Tab', 'Shift+Tab']) {
-      const reached: string[] = []
-      for (let i = 0; i < 6; i++) {
-        await page.keyboard.press(key)
-        const f = await focused(page)
-        // Focus that left the page for the browser's own controls presses nothing.
-        if (!f.inDialog && f.name !== 'BODY') reached.push(f.name)
-        // Whatever lies under the dialog and the keyboard reaches, Enter presses it.
-        if (!f.inDialog && f.name !== 'BODY') await page.keyboard.press('Enter')
-      }
-      expect(reached, key).toEqual([])
-    }
+    for (const key of ['Tab', 'Shift+Tab']) expect(await walkOutOfDialog(page, key), key).toEqual([])
     expect(await screenOf(page, START).isVisible()).toBe(true)
     expect(await dialog.getByPlaceholder('请输入支付密码').inputValue()).toBe('demo123456')
     // The dialog's own buttons work from the keyboard; once it closes, the form takes the keyboard again.
@@ -81,6 +86,35 @@ describe('the keyboard with the pay dialog open', () => {
     await dialog.getByRole('button', { name: '确定' }).focus()
     await page.keyboard.press('Enter')
     await expect.poll(() => formsSent(page, '/user/addTask').length).toBe(1)
+    await context.close()
+  })
+
+  it('keeps Tab and Shift+Tab in the shop buy sheet, so no other goods item or tab is pressed under it', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    await page.goto(baseUrl)
+    await expect.poll(() => screenOf(page, HOME).isVisible()).toBe(true)
+    await screen(page).getByRole('button', { name: '积分商城' }).tap()
+    const shop = screenOf(page, SHOP)
+    await expect.poll(() => shop.getByRole('button', { name: '立即兑换' }).count()).toBe(6)
+    await shop.locator('li', { hasText: '保温杯' }).getByRole('button', { name: '立即兑换' }).tap()
+    const sheet = shop.getByRole('dialog', { name: '请输入支付密码' })
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    await sheet.getByLabel('支付密码').fill('demo123456')
+    for (const key of ['Tab', 'Shift+Tab']) expect(await walkOutOfDialog(page, key), key).toEqual([])
+    expect(await sheet.getByText('保温杯 X 1').isVisible()).toBe(true)
+    expect(await sheet.getByLabel('支付密码').inputValue()).toBe('demo123456')
+    await sheet.getByRole('button', { name: '立即兑换' }).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.getByText('兑换成功').isVisible()).toBe(true)
+    expect(formsSent(page, '/shop/buy').map((f) => f.fields.id)).toHaveLength(1)
+    // Once the sheet is gone the goods take the keyboard again.
+    await shop.getByRole('button', { name: '立即兑换' }).first().focus()
+    expect((await focused(page)).name).toBe('立即兑换')
+    // The mask beside the sheet still closes it.
+    await expect.poll(async () => (await page.keyboard.press('Enter'), sheet.isVisible()), { timeout: 3000 }).toBe(true)
+    await page.waitForTimeout(300)
+    await page.touchscreen.tap(187, 120)
+    await expect.poll(() => sheet.count()).toBe(0)
     await context.close()
   })
 })

@@ -4,13 +4,16 @@
 // leaves the keyboard (and a screen reader) only the modal. Overlays the UI
 // library mounts beside the app (toasts, pickers) are not touched.
 
-/** Makes everything in the app around `el` inert; the returned function gives it back. */
-export function inertAround(el: Element): () => void {
+/**
+ * Makes everything in the app around `el` inert but `keep` (a mask beside it,
+ * whose tap closes it); the returned function gives it back.
+ */
+export function inertAround(el: Element, keep: Element[] = []): () => void {
   const made: Element[] = []
   const top = el.closest('.cvl-root') ?? document.body
   for (let node: Element = el; node !== top && node.parentElement; node = node.parentElement) {
     for (const sibling of Array.from(node.parentElement.children)) {
-      if (sibling === node || sibling.hasAttribute('inert')) continue
+      if (sibling === node || keep.includes(sibling) || sibling.hasAttribute('inert')) continue
       sibling.setAttribute('inert', '')
       made.push(sibling)
     }
