@@ -84,6 +84,11 @@ describe('verification: the state', () => {
     if (view === 'form') expect(w.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['', ''])
   })
 
+  it('shows a name and number sent as records as empty fields, never "[object Object]"', async () => {
+    const { w } = await open({ code: 200, data: { status: '1', realName: { text: '陈大文' }, cardId: ['11010119900101123X'] } })
+    expect(w.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['', ''])
+  })
+
   it.each([
     { name: 'no reply at all', reply: 'no-reply' as const },
     { name: 'a page that is not JSON', reply: { status: 200, body: '<html>portal</html>' } },
