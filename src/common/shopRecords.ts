@@ -6,8 +6,10 @@ export type { ShopInfo, GoodsRecord, OrderRecord } from '../../types/records'
 // the amounts the shop screens work out themselves.
 
 /** The total of `num` units at the unit price's decimal text, with four decimals. */
-export function goodsTotal(price: string | number, num: number): string {
-  return fourPlaces(Number(price) * num)
+export function goodsTotal(price: unknown, num: number): string {
+  // A price that is no number has no total: '' rather than "NaN".
+  const unit = typeof price === 'number' || typeof price === 'string' ? Number(price) : NaN
+  return Number.isFinite(unit) ? fourPlaces(unit * num) : ''
 }
 
 /** The price's font size in layout units: a long price text gets the smaller one. */

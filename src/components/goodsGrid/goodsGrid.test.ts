@@ -86,6 +86,9 @@ describe('buy sheet stepper', () => {
     ['stops at a stock of 1', { reserve: 1 }, ['plus'], { total: '12.5 CVL', quantity: '1', reserve: '剩余件数: 1' }, ['超过最大库存！']],
     ['stops at once at a stock of 0', { reserve: 0 }, ['plus'], { total: '12.5 CVL', quantity: '1', reserve: '剩余件数: 0' }, ['超过最大库存！']],
     ['counts a stock of 3 down to 1, then stops', { price: '2', reserve: 3 }, ['plus', 'plus', 'plus'], { total: '6.0000 CVL', quantity: '3', reserve: '剩余件数: 1' }, ['超过最大库存！']],
+    ['takes a price sent as a number', { price: 2 as never }, ['plus'], { total: '4.0000 CVL', quantity: '2', reserve: '剩余件数: 4' }, []],
+    ['shows no total for a price that is a record', { price: { value: '2' } as never }, [], { total: 'CVL', quantity: '1', reserve: '剩余件数: 5' }, []],
+    ['shows no total after a step for a price that is a record', { price: { value: '2' } as never }, ['plus'], { total: 'CVL', quantity: '2', reserve: '剩余件数: 4' }, []],
   ])('%s', async (_name, over, steps, want, wantToasts) => {
     const { sheet } = grid([goods(over)])
     await sheet.open()
