@@ -20,6 +20,11 @@ const advert = (over: Record<string, unknown> = {}) => ({
 })
 
 describe('advert card', () => {
+  it('names the cover by a title that is text or a number, and by nothing for a title that is a record', () => {
+    const label = (title: unknown) => mount(Ad, { props: { item: advert({ title }) } }).get('.ad__cover').attributes('aria-label')
+    expect([label('开业'), label(8), label({ text: '开业' })]).toEqual(['开业', '8', ''])
+  })
+
   it('raises like with the state the advert is in now, and follows the record once the screen flips it', async () => {
     const w = mount(Ad, { props: { item: advert() } })
     expect(w.findAll('button[aria-label="点赞"]')).toHaveLength(1)
