@@ -8,6 +8,8 @@ const HALL = '/pages/index/task/task'
 const START = '/pages/index/task/start_task/start_task'
 const HOME = '/pages/index/index'
 const SHOP = '/pages/index/shop/shop'
+const MERCHANT = '/pages/merchant/merchant/merchant'
+const POSTING = '/pages/merchant/startTask/startTask'
 
 /** The accessible name of what has the keyboard focus, and whether it lies in the open dialog. */
 const focused = (page: Page) =>
@@ -115,6 +117,49 @@ describe('the keyboard with the pay dialog open', () => {
     await page.waitForTimeout(300)
     await page.touchscreen.tap(187, 120)
     await expect.poll(() => sheet.count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('the keyboard with a masked notice open on a paying form', () => {
+  it.each([
+    {
+      notice: '任务有效期说明',
+      open: async (page: Page) => {
+        await page.goto(baseUrl)
+        await screen(page).getByRole('button', { name: '任务大厅' }).tap()
+        await screenOf(page, HALL).locator('.tab-bar').getByRole('button', { name: '发起任务' }).tap()
+        return screenOf(page, START)
+      },
+      ok: '确认',
+      submit: '发起任务',
+    },
+    {
+      notice: '免责声明',
+      open: async (page: Page) => {
+        await page.goto(baseUrl)
+        await screenOf(page, HOME).getByText('商家广告').tap()
+        await screenOf(page, MERCHANT).getByRole('button', { name: '发起' }).tap()
+        return screenOf(page, POSTING)
+      },
+      ok: '确定',
+      submit: '发布',
+    },
+  ])('keeps Tab and Shift+Tab in the notice $notice and gives the form back once it is closed by Enter', async ({ notice, open, ok, submit }) => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    const form = await open(page)
+    await expect.poll(() => form.getByRole('button', { name: notice }).isVisible()).toBe(true)
+    await form.getByRole('button', { name: notice }).tap()
+    const dialog = form.getByRole('dialog', { name: notice })
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    await dialog.getByRole('button', { name: ok }).focus()
+    for (const key of ['Tab', 'Shift+Tab']) expect(await walkOutOfDialog(page, key), key).toEqual([])
+    expect(await form.isVisible()).toBe(true)
+    await dialog.getByRole('button', { name: ok }).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => dialog.count()).toBe(0)
+    await form.getByRole('button', { name: submit, exact: true }).first().focus()
+    expect((await focused(page)).name).toBe(submit)
     await context.close()
   })
 })
