@@ -10,6 +10,7 @@ const HOME = '/pages/index/index'
 const SHOP = '/pages/index/shop/shop'
 const MERCHANT = '/pages/merchant/merchant/merchant'
 const POSTING = '/pages/merchant/startTask/startTask'
+const ADVERT = '/pages/merchant/content/content'
 
 /** The accessible name of what has the keyboard focus, and whether it lies in the open dialog. */
 const focused = (page: Page) =>
@@ -160,6 +161,30 @@ describe('the keyboard with a masked notice open on a paying form', () => {
     await expect.poll(() => dialog.count()).toBe(0)
     await form.getByRole('button', { name: submit, exact: true }).first().focus()
     expect((await focused(page)).name).toBe(submit)
+    await context.close()
+  })
+})
+
+describe('the keyboard with a confirm dialog open', () => {
+  it('keeps Tab and Shift+Tab in "是否下架", so the paid refresh and the back arrow under it are not pressed', async () => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    await page.goto(baseUrl)
+    await screenOf(page, HOME).getByText('商家广告').tap()
+    await screenOf(page, MERCHANT).getByRole('button', { name: '闲置办公桌椅低价转让' }).first().tap()
+    const detail = screenOf(page, ADVERT)
+    await expect.poll(() => detail.getByRole('button', { name: '下架' }).isVisible()).toBe(true)
+    await detail.getByRole('button', { name: '下架' }).tap()
+    const confirm = page.getByRole('dialog').filter({ hasText: '是否下架' })
+    await expect.poll(() => confirm.isVisible()).toBe(true)
+    await confirm.getByRole('button', { name: '否' }).focus()
+    for (const key of ['Tab', 'Shift+Tab']) expect(await walkOutOfDialog(page, key), key).toEqual([])
+    expect(await page.getByRole('dialog', { name: '支付' }).count()).toBe(0)
+    await confirm.getByRole('button', { name: '否' }).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => confirm.isVisible()).toBe(false)
+    await detail.getByRole('button', { name: '刷新排名' }).focus()
+    expect((await focused(page)).name).toBe('刷新排名')
+    expect(formsSent(page, '/adver/delAdver')).toEqual([])
     await context.close()
   })
 })

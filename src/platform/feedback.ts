@@ -169,6 +169,15 @@ let dialogSerial = 0
 // wait for good, holding what it held (a busy flag, say).
 let replaceShown: (() => void) | null = null
 
+// The dialog is mounted beside the app, over a mask, yet Tab walks on from its
+// buttons into the screen under it and Enter presses what it reaches there: the
+// app stays inert while any dialog shows (one may replace another meanwhile).
+let dialogsShown = 0
+function appUnderDialog(shown: boolean): void {
+  dialogsShown += shown ? 1 : -1
+  document.querySelector('.cvl-root')?.toggleAttribute('inert', dialogsShown > 0)
+}
+
 /**
  * A modal dialog; resolves with which button was pressed. Closed with its
  * screen, or replaced by another dialog, it counts as a cancel.
@@ -193,6 +202,7 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
   let replaced = () => undefined as void
   const replacedBy = new Promise<'closed'>((resolve) => (replaced = () => resolve('closed')))
   replaceShown = replaced
+  appUnderDialog(true)
   try {
     const shown = v.showDialog({
       title: options.title,
@@ -209,6 +219,7 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
   } catch {
     return cancelled
   } finally {
+    appUnderDialog(false)
     scope?.removeEventListener('abort', closeWithScreen)
     if (replaceShown === replaced) replaceShown = null
   }
