@@ -19,7 +19,8 @@ const focused = (page: Page) =>
     if (!el || el === document.body) return { name: 'BODY', inDialog: false }
     return {
       name: el.getAttribute('aria-label') || el.textContent?.trim() || el.tagName,
-      inDialog: !!el.closest('[role="dialog"]'),
+      // What is mounted beside the app (a picker, a sheet) lies over it, not under.
+      inDialog: !!el.closest('[role="dialog"]') || !el.closest('.cvl-root'),
     }
   })
 
@@ -185,6 +186,31 @@ describe('the keyboard with a confirm dialog open', () => {
     await detail.getByRole('button', { name: '刷新排名' }).focus()
     expect((await focused(page)).name).toBe('刷新排名')
     expect(formsSent(page, '/adver/delAdver')).toEqual([])
+    await context.close()
+  })
+})
+
+describe('the keyboard with a picker or a sheet open', () => {
+  it.each([
+    { opener: '任务分类', shown: '.van-picker', close: '取消' },
+    { opener: '联系方式类型', shown: '.van-action-sheet', close: '取消' },
+  ])('keeps Tab and Shift+Tab out of the launch form under $opener', async ({ opener, shown, close }) => {
+    const { page, context } = await openPhone(browser(), { token: 'demo-token-0001' })
+    await page.goto(baseUrl)
+    await screen(page).getByRole('button', { name: '任务大厅' }).tap()
+    await screenOf(page, HALL).locator('.tab-bar').getByRole('button', { name: '发起任务' }).tap()
+    const form = screenOf(page, START)
+    await expect.poll(() => form.getByRole('button', { name: opener }).isVisible()).toBe(true)
+    await form.getByRole('button', { name: opener }).tap()
+    const overlay = page.locator(shown)
+    await expect.poll(() => overlay.isVisible()).toBe(true)
+    for (const key of ['Tab', 'Shift+Tab']) expect(await walkOutOfDialog(page, key), key).toEqual([])
+    expect(await page.getByRole('dialog', { name: '支付密码' }).count()).toBe(0)
+    await overlay.getByRole('button', { name: close }).focus()
+    await page.keyboard.press('Enter')
+    await expect.poll(() => overlay.isVisible()).toBe(false)
+    await form.getByRole('button', { name: opener }).focus()
+    expect((await focused(page)).name).toBe(opener)
     await context.close()
   })
 })

@@ -1,3 +1,4 @@
+import { holdAppInert } from './appInert'
 import { createApp, h, ref } from 'vue'
 import { actingScope } from './navigation'
 import { overlayOpened, overlaySettled } from './doubleTap'
@@ -169,15 +170,6 @@ let dialogSerial = 0
 // wait for good, holding what it held (a busy flag, say).
 let replaceShown: (() => void) | null = null
 
-// The dialog is mounted beside the app, over a mask, yet Tab walks on from its
-// buttons into the screen under it and Enter presses what it reaches there: the
-// app stays inert while any dialog shows (one may replace another meanwhile).
-let dialogsShown = 0
-function appUnderDialog(shown: boolean): void {
-  dialogsShown += shown ? 1 : -1
-  document.querySelector('.cvl-root')?.toggleAttribute('inert', dialogsShown > 0)
-}
-
 /**
  * A modal dialog; resolves with which button was pressed. Closed with its
  * screen, or replaced by another dialog, it counts as a cancel.
@@ -202,7 +194,7 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
   let replaced = () => undefined as void
   const replacedBy = new Promise<'closed'>((resolve) => (replaced = () => resolve('closed')))
   replaceShown = replaced
-  appUnderDialog(true)
+  const releaseApp = holdAppInert()
   try {
     const shown = v.showDialog({
       title: options.title,
@@ -219,7 +211,7 @@ export async function showModal(options: ModalOptions): Promise<ModalResult> {
   } catch {
     return cancelled
   } finally {
-    appUnderDialog(false)
+    releaseApp()
     scope?.removeEventListener('abort', closeWithScreen)
     if (replaceShown === replaced) replaceShown = null
   }
@@ -265,6 +257,7 @@ export async function showActionSheet(options: ActionSheetOptions): Promise<{ ta
           'onUpdate:show': (s: boolean) => (show.value = s),
           onSelect: (_a: unknown, index: number) => (chosen = index),
           onClosed: () => {
+            releaseApp()
             scope?.removeEventListener('abort', closeWithScreen)
             app.unmount()
             host.remove()
@@ -276,6 +269,7 @@ export async function showActionSheet(options: ActionSheetOptions): Promise<{ ta
     const closeWithScreen = () => (show.value = false)
     scope?.addEventListener('abort', closeWithScreen, { once: true })
     const openedAt = overlayOpened()
+    const releaseApp = holdAppInert()
     app.mount(host)
   })
 }

@@ -1,3 +1,4 @@
+import { holdAppInert } from './appInert'
 import { createApp, h, ref, type VNode } from 'vue'
 import { CLOSING_OVERLAY } from './feedback'
 import { overlayOpened, overlaySettled } from './doubleTap'
@@ -104,6 +105,7 @@ function openPopup<T>(
                 beforeClose: () => overlaySettled(openedAt),
                 'onUpdate:show': (s: boolean) => (show.value = s),
                 onClosed: () => {
+                  releaseApp()
                   signal?.removeEventListener('abort', close)
                   semantics.disconnect()
                   app.unmount()
@@ -125,6 +127,7 @@ function openPopup<T>(
         })
         const semantics = columnSemantics(document.body)
         const openedAt = overlayOpened()
+        const releaseApp = holdAppInert()
         app.mount(host)
       }),
   )
